@@ -1,0 +1,71 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startSim, type Sim } from '../sim/sim_server';
+
+export const DIST = path.resolve(__dirname, '..', 'dist');
+export const OUTPUT = path.resolve(__dirname, '..', 'e2e-output');
+
+/** Debian's chromium from PATH, or CHROMIUM_PATH; never a downloaded browser. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name; try the next
+    }
+  }
+  throw new Error('No chromium on PATH: install Debian chromium or set CHROMIUM_PATH');
+}
+
+export interface Preview {
+  sim: Sim;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught page errors and console errors seen so far. */
+  errors: string[];
+  url(p?: string): string;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Serves the exported preview with the simulated servers and opens it in chromium. */
+export async function openPreview(): Promise<Preview> {
+  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('Build the preview first (npm run e2e builds it)');
+  const sim = await startSim({ staticDir: DIST });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  mkdirSync(OUTPUT, { recursive: true });
+  return {
+    sim,
+    browser,
+    context,
+    page,
+    errors,
+    url: (p = '/') => `${sim.url}${p}`,
+    async screenshot(name: string) {
+      const file = path.join(OUTPUT, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await browser.close();
+      await sim.stop();
+    },
+  };
+}

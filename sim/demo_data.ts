@@ -1,0 +1,60 @@
+/** The small demo data set the simulated servers start with. */
+export interface SimCompany {
+  id: number;
+  name: string;
+  subdomain: string;
+  emails: string[];
+}
+
+export interface SimUser {
+  id: number;
+  name: string;
+  email: string;
+  password: string;
+  company: string;
+  permissions: string[];
+  modules: string[];
+}
+
+export interface SimProduct {
+  id: number;
+  name: string;
+  code: string;
+  barcode: string;
+  price: number;
+  tax_rate: number;
+  unit: string;
+}
+
+export interface SimData {
+  companies: SimCompany[];
+  users: SimUser[];
+  products: SimProduct[];
+  terminal: Record<string, unknown>;
+}
+
+// The demo password is test data of the simulator only; the app has none built in.
+export const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? 'demo-pass-2026';
+
+export function demoData(): SimData {
+  return {
+    companies: [{ id: 1, name: 'Demo Trading', subdomain: 'demo', emails: ['demo@example.com'] }],
+    users: [
+      {
+        id: 7,
+        name: 'Demo User',
+        email: 'demo@example.com',
+        password: DEMO_PASSWORD,
+        company: 'demo',
+        permissions: ['pos.sell', 'stocktaking.view', 'stocktaking.add', 'stocktaking.edit', 'attendance.sign'],
+        modules: ['pos', 'restaurant', 'stocktaking', 'attendance'],
+      },
+    ],
+    products: [
+      { id: 101, name: 'Mint Tea 250g', code: 'TEA-250', barcode: '6291041500213', price: 12.5, tax_rate: 15, unit: 'piece' },
+      { id: 102, name: 'Arabic Coffee 500g', code: 'COF-500', barcode: '6291041500220', price: 38, tax_rate: 15, unit: 'piece' },
+      { id: 103, name: 'Dates Box 1kg', code: 'DAT-1000', barcode: '6291041500237', price: 45.75, tax_rate: 0, unit: 'box' },
+    ],
+    terminal: { id: 1, name: 'Front Till', digits: 2, invoice_prefix: 'FT1' },
+  };
+}

@@ -1,0 +1,7 @@
+import type { Sim } from './sim_server';
+import { basicsModule } from './basics_module';
+
+/** Adds a peer's endpoints to the route tables; each feature area brings one. */
+export type SimModule = (sim: Sim) => void;
+
+export const simModules: SimModule[] = [basicsModule];

@@ -1,0 +1,49 @@
+import type { IncomingHttpHeaders } from 'node:http';
+
+/** Which simulated peer a request reached, told apart by its host name. */
+export type PeerKind = 'platform' | 'company';
+
+export interface SimRequest {
+  peer: PeerKind;
+  /** The company's subdomain for company requests ("demo" for demo.localhost). */
+  company: string | null;
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  /** Raw body text. */
+  text: string;
+  /** JSON body, or the fields of a form-encoded body; {} otherwise. */
+  body: Record<string, unknown>;
+}
+
+export interface SimResponse {
+  status: number;
+  body?: unknown;
+  /** Sent as is instead of JSON (HTML pages, garbage answers). */
+  raw?: string;
+  headers?: Record<string, string>;
+}
+
+export type SimHandler = (req: SimRequest) => SimResponse | Promise<SimResponse>;
+
+/** A scripted answer that takes the place of the normal one. */
+export interface ScriptRule {
+  peer?: PeerKind;
+  company?: string;
+  method?: string;
+  /** Exact path, or a path prefix when it ends with "*". */
+  path: string;
+  status?: number;
+  body?: unknown;
+  raw?: string;
+  headers?: Record<string, string>;
+  /** Wait this long before answering (or before dropping). */
+  delayMs?: number;
+  /** Close the connection without answering. */
+  drop?: boolean;
+  /** Never answer (until the server stops). */
+  hang?: boolean;
+  /** How many requests it applies to; unlimited when absent. */
+  times?: number;
+}

@@ -1,0 +1,73 @@
+import * as Linking from 'expo-linking';
+import { Provider, useAtomValue, useStore } from 'jotai';
+import { useEffect, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { localeProvider, restoreLocale, textDirection } from '../core/locale/locale_controller';
+import type { AppStore } from './bootstrap';
+import { isQrLink, qrLinkSinkProvider } from './qr_link';
+
+export const APP_TITLE = 'Zelmar ERP';
+export const supportedLocales = ['ar', 'en'] as const;
+
+const NO_SCROLLBARS_CSS = '*{scrollbar-width:none}*::-webkit-scrollbar{display:none}';
+
+/** Follows the UI language: direction and language of the whole tree, no restart needed. */
+function LocaleRoot({ children }: { children: ReactNode }) {
+  const language = useAtomValue(localeProvider);
+  const dir = textDirection(language);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.dir = dir;
+    document.documentElement.lang = language;
+    document.title = APP_TITLE;
+  }, [dir, language]);
+  return (
+    <View style={[styles.root, { direction: dir }]}>
+      {children}
+    </View>
+  );
+}
+
+function useAppLinks() {
+  const store = useStore();
+  useEffect(() => {
+    const open = (url: string | null) => {
+      if (!url || !isQrLink(url)) return;
+      // The sign-in shows its own problems; the root does not wait for it.
+      void Promise.resolve(store.get(qrLinkSinkProvider).submit(url)).catch(() => undefined);
+    };
+    Linking.getInitialURL().then(open, () => undefined);
+    const sub = Linking.addEventListener('url', (e) => open(e.url));
+    return () => sub.remove();
+  }, [store]);
+}
+
+function Started({ children }: { children: ReactNode }) {
+  const store = useStore();
+  useAppLinks();
+  useEffect(() => {
+    // A store that cannot be read leaves the app in Arabic.
+    restoreLocale(store).catch(() => undefined);
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      const style = document.createElement('style');
+      style.textContent = NO_SCROLLBARS_CSS;
+      document.head.appendChild(style);
+      return () => style.remove();
+    }
+    return undefined;
+  }, [store]);
+  return <LocaleRoot>{children}</LocaleRoot>;
+}
+
+/** The root view: provider scope, language and direction, app links. */
+export function ZelmarApp({ store, children }: { store: AppStore; children: ReactNode }) {
+  return (
+    <Provider store={store}>
+      <Started>{children}</Started>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F6F7FB' },
+});

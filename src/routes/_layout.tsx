@@ -1,0 +1,13 @@
+import { Slot } from 'expo-router';
+import { bootstrap } from '../app/bootstrap';
+import { ZelmarApp } from '../app/zelmar_app';
+
+const store = bootstrap();
+
+export default function RootLayout() {
+  return (
+    <ZelmarApp store={store}>
+      <Slot />
+    </ZelmarApp>
+  );
+}
