@@ -24,7 +24,7 @@ describe('Json accessors', () => {
     flagOne: 1,
   });
 
-  it.each<[string, unknown, unknown]>([
+  it.each<[string, string, unknown]>([
     ['str', 'int', '42'],
     ['str', 'real', '42.0'],
     ['str', 'yes', 'true'],
