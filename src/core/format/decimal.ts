@@ -65,8 +65,25 @@ function increment(text: string): string {
   return `1${chars.join('')}`;
 }
 
+const POW10 = Array.from({ length: 16 }, (_, i) => 10 ** i);
+
 /** `value` rounded half away from zero to `digits` decimals, on its decimal text. */
 export function roundHalfAway(value: number, digits: number): number {
   if (!Number.isFinite(value)) return 0;
-  return Number(roundedText(value, digits));
+  const places = Math.max(0, Math.floor(digits));
+  // Fast path: far from a half, plain arithmetic gives the same answer as the text
+  // (k / 10^d is the double nearest the decimal). Near a half, the text decides.
+  if (places < POW10.length) {
+    const scaled = Math.abs(value) * POW10[places];
+    if (scaled < 1e11) {
+      const floor = Math.floor(scaled);
+      const frac = scaled - floor;
+      if (Math.abs(frac - 0.5) > 1e-3) {
+        const k = frac > 0.5 ? floor + 1 : floor;
+        const out = k / POW10[places];
+        return value < 0 && k !== 0 ? -out : out;
+      }
+    }
+  }
+  return Number(roundedText(value, places));
 }

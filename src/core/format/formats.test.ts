@@ -92,3 +92,20 @@ describe('numeric input filters', () => {
     expect(filter(typed)).toBe(kept);
   });
 });
+
+describe('fast rounding agrees with the decimal text', () => {
+  it('on a spread of values and digits', () => {
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    for (let i = 0; i < 20000; i += 1) {
+      const digits = Math.floor(next() * 7);
+      const raw = (next() - 0.5) * 10 ** Math.floor(next() * 8);
+      // Many values on exact halves of the last kept digit, where the text must decide.
+      const value = i % 3 === 0 ? Number(roundedText(raw, digits + 1).replace(/\d$/, '5')) : raw;
+      expect(roundHalfAway(value, digits)).toBe(Number(roundedText(value, digits)));
+    }
+  });
+});
