@@ -1,0 +1,92 @@
+import { atom } from 'jotai';
+import { secureStoreProvider } from '../../core/storage/secure_store_provider';
+import type { SecureStore } from '../../platform/secure_store/secure_store';
+import type { SqlDatabase } from '../../platform/sqlite/sql_database';
+import { companyKeyProvider } from '../company/company_key_provider';
+import { LocalDatabase } from './local_database';
+import { StateError } from './store_errors';
+
+/**
+ * The company host, under which the company's file was named before its id was known.
+ * Set beside the company key; while it is null no older file is looked for.
+ */
+export const companyDatabaseHostProvider = atom<string | null>(null);
+
+interface Opened {
+  readonly key: string;
+  readonly legacyName: string | null;
+  readonly secureStore: SecureStore;
+  readonly database: Promise<SqlDatabase>;
+}
+
+/**
+ * One per provider store: the database opened for the current company. Opening and
+ * closing are chained, so a company's file is never opened while its previous
+ * connection is still being closed.
+ */
+class DatabaseSlot {
+  private current: Opened | null = null;
+  private chain: Promise<unknown> = Promise.resolve();
+
+  open(key: string, legacyName: string | null, secureStore: SecureStore): Promise<SqlDatabase> {
+    const c = this.current;
+    if (c && c.key === key && c.legacyName === legacyName && c.secureStore === secureStore) return c.database;
+    const previous = c;
+    const database = this.chain.then(async () => {
+      if (previous) await DatabaseSlot.closeQuietly(previous);
+      return LocalDatabase.open(key, legacyName, secureStore);
+    });
+    this.chain = database.catch(() => undefined);
+    this.current = { key, legacyName, secureStore, database };
+    return database;
+  }
+
+  close(): Promise<void> {
+    const previous = this.current;
+    this.current = null;
+    const closed = this.chain.then(async () => {
+      if (previous) await DatabaseSlot.closeQuietly(previous);
+    });
+    this.chain = closed;
+    return closed;
+  }
+
+  private static async closeQuietly(opened: Opened): Promise<void> {
+    let db: SqlDatabase;
+    try {
+      db = await opened.database;
+    } catch {
+      // That open failed and its holder already saw the error: nothing is open to close.
+      return;
+    }
+    await db.close();
+  }
+}
+
+// A dependency-free atom is computed once per store: each test store gets its own slot.
+const slotProvider = atom(() => new DatabaseSlot());
+// Bumped by closeLocalDatabaseProvider so that the next read opens afresh.
+const revisionProvider = atom(0);
+
+/**
+ * The company database, kept while the company stays the same; a change of company
+ * closes the previous one. Without a company it fails with "No company chosen.".
+ */
+export const localDatabaseProvider = atom<Promise<SqlDatabase>>(async (get) => {
+  get(revisionProvider);
+  const slot = get(slotProvider);
+  const key = get(companyKeyProvider);
+  const legacyName = get(companyDatabaseHostProvider);
+  const secureStore = get(secureStoreProvider);
+  if (key === null) {
+    await slot.close();
+    throw new StateError('No company chosen.');
+  }
+  return slot.open(key, legacyName, secureStore);
+});
+
+/** Closes the company database (sign-out of the store, the end of a test); a later read opens it again. */
+export const closeLocalDatabaseProvider = atom(null, async (get, set) => {
+  await get(slotProvider).close();
+  set(revisionProvider, (n) => n + 1);
+});

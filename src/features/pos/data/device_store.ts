@@ -1,0 +1,337 @@
+import { v4 as uuidv4 } from 'uuid';
+import { asInt, isJsonObject, Json, parseNumberText, type JsonMap } from '../../../core/json/json';
+import type { SqlDatabase, SqlExecutor, SqlRow, SqlStatement } from '../../../platform/sqlite/sql_database';
+import { ArgumentError, StateError, StoredDataError } from '../../offline_store/store_errors';
+import { isActionState } from './action_state';
+import { DeviceAction } from './device_action';
+import { PosDevice } from './pos_device';
+
+const DEVICE_KEY = 'device';
+const SHIFT_OPEN_ROUTE = 'POST pos/sessions';
+const SHIFT_CLOSE_ROUTE = 'POST pos/sessions/{session}/close';
+const CLIENT_REF = /^@client:[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+// Well below every SQLite build's limit on bound parameters.
+const IDS_PER_STATEMENT = 500;
+
+export interface EnqueueOptions {
+  clientActionId?: string;
+  method?: string;
+  takeNumber?: boolean;
+  chargedTotal?: string | null;
+  shiftRef?: string | null;
+}
+
+function isServerShiftId(ref: string): boolean {
+  return parseNumberText(ref, true) !== null;
+}
+
+function decoded(text: unknown, what: string): unknown {
+  if (typeof text !== 'string') throw new StoredDataError(`${what} is not text`);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new StoredDataError(`${what} is not JSON`);
+  }
+}
+
+function decodedObject(text: unknown, what: string): JsonMap {
+  const value = decoded(text, what);
+  if (!isJsonObject(value)) throw new StoredDataError(`${what} is not a JSON object`);
+  return value;
+}
+
+function jsonText(value: unknown): string {
+  const text = JSON.stringify(value);
+  if (text === undefined) throw new ArgumentError('value', 'must be a JSON value');
+  return text;
+}
+
+/** A synced row's id: a number truncated, or a text that is an integer; anything else is no id. */
+function rowId(value: unknown): number | null {
+  const id = asInt(value);
+  return id !== null && Number.isSafeInteger(id) ? id : null;
+}
+
+/**
+ * The point of sale's storage inside the company database: metadata values, the device
+ * outbox of queued POS writes, the last outcome of each action, and synced rows per user.
+ */
+export class DeviceStore {
+  constructor(
+    readonly database: SqlDatabase,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  static async createSchema(db: SqlExecutor): Promise<void> {
+    await db.execute('CREATE TABLE dev_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    await db.execute(
+      'CREATE TABLE dev_outbox (client_action_id TEXT PRIMARY KEY, sequence INTEGER NOT NULL UNIQUE, ' +
+        'user_id INTEGER NOT NULL, route_key TEXT NOT NULL, method TEXT NOT NULL, path TEXT NOT NULL, ' +
+        'performed_at TEXT NOT NULL, device_number TEXT, charged_total TEXT, pos_shift_ref TEXT, ' +
+        "payload TEXT NOT NULL, state TEXT NOT NULL DEFAULT 'pending', failure_code TEXT, message TEXT)",
+    );
+    await db.execute('CREATE TABLE dev_results (client_action_id TEXT PRIMARY KEY, outcome TEXT NOT NULL, at TEXT NOT NULL)');
+    await db.execute(
+      'CREATE TABLE dev_rows (section TEXT NOT NULL, user_id INTEGER NOT NULL, id INTEGER NOT NULL, ' +
+        '"row" TEXT NOT NULL, PRIMARY KEY (section, user_id, id))',
+    );
+    await db.execute("INSERT INTO counters (name, value) VALUES ('device.sequence', 0)");
+  }
+
+  static terminalKey(userId: number): string {
+    return `terminal.${userId}`;
+  }
+
+  static shiftKey(userId: number): string {
+    return `pos.shift.${userId}`;
+  }
+
+  /** How a client or shift made offline is referred to until the server gives it an id. */
+  static clientRef(uuid: string): string {
+    return `@client:${uuid}`;
+  }
+
+  private stamp(): string {
+    return this.now().toISOString();
+  }
+
+  // Metadata
+
+  async meta<T = unknown>(key: string): Promise<T | null> {
+    const rows = await this.database.query<{ value: unknown }>('SELECT value FROM dev_meta WHERE key = ?', [key]);
+    if (rows.length === 0) return null;
+    return decoded(rows[0].value, `dev_meta "${key}"`) as T;
+  }
+
+  async setMeta(key: string, value: unknown): Promise<void> {
+    await this.database.execute('INSERT OR REPLACE INTO dev_meta (key, value) VALUES (?, ?)', [key, jsonText(value)]);
+  }
+
+  async removeMeta(key: string): Promise<void> {
+    await this.database.execute('DELETE FROM dev_meta WHERE key = ?', [key]);
+  }
+
+  /** The prefix is compared literally: "_" and "%" are plain characters here, not LIKE wildcards. */
+  async removeMetaStartingWith(prefix: string): Promise<void> {
+    await this.database.execute('DELETE FROM dev_meta WHERE substr(key, 1, length(?)) = ?', [prefix, prefix]);
+  }
+
+  // Device record
+
+  async device(): Promise<PosDevice | null> {
+    const value = await this.meta(DEVICE_KEY);
+    return value === null ? null : PosDevice.fromJson(value);
+  }
+
+  async saveDevice(device: PosDevice): Promise<void> {
+    await this.setMeta(DEVICE_KEY, device.toJson());
+  }
+
+  /**
+   * Takes in the server's device record at a sync start. Read and write share one
+   * transaction so that a sale queued meanwhile cannot have its number step undone.
+   */
+  async syncDevice(server: unknown): Promise<void> {
+    const j = Json.of(server);
+    await this.database.transaction(async (tx) => {
+      const stored = await DeviceStore.storedDevice(tx);
+      if (!stored) return;
+      const next = new PosDevice(
+        stored.id,
+        stored.name,
+        stored.storeId,
+        j.has('number_prefix') ? (j.str('number_prefix') ?? '') : stored.numberPrefix,
+        Math.max(asInt(j.raw.number_next) ?? 1, stored.numberNext),
+        j.raw.active !== false,
+      );
+      await tx.execute('UPDATE dev_meta SET value = ? WHERE key = ?', [jsonText(next.toJson()), DEVICE_KEY]);
+    });
+  }
+
+  private static async storedDevice(tx: SqlExecutor): Promise<PosDevice | null> {
+    const rows = await tx.query<{ value: unknown }>('SELECT value FROM dev_meta WHERE key = ?', [DEVICE_KEY]);
+    return rows.length === 0 ? null : PosDevice.fromJson(decoded(rows[0].value, 'dev_meta "device"'));
+  }
+
+  // Outbox
+
+  async outbox(): Promise<DeviceAction[]> {
+    const rows = await this.database.query<SqlRow>('SELECT * FROM dev_outbox ORDER BY sequence');
+    return rows.map((r) => DeviceAction.fromRow(r));
+  }
+
+  /**
+   * Queues one POS write in one transaction: a failure leaves no counter step, no number
+   * taken and no row. The same client action id gives back the row already queued.
+   */
+  async enqueue(path: string, payload: JsonMap, routeKey: string, userId: number, options: EnqueueOptions = {}): Promise<DeviceAction> {
+    const shiftRef = options.shiftRef ?? null;
+    if (shiftRef !== null && !isServerShiftId(shiftRef) && !CLIENT_REF.test(shiftRef)) {
+      throw new ArgumentError('shiftRef', 'must be an id or @client:<uuid>');
+    }
+    const payloadText = jsonText(payload);
+    return this.database.transaction(async (tx) => {
+      const id = (options.clientActionId ?? uuidv4()).toLowerCase();
+      const existing = await tx.query<SqlRow>('SELECT * FROM dev_outbox WHERE client_action_id = ?', [id]);
+      if (existing.length > 0) return DeviceAction.fromRow(existing[0]);
+
+      const device = await DeviceStore.storedDevice(tx);
+      if (!device) throw new StateError('not_linked');
+
+      const counted = await tx.query<{ value: number }>(
+        "UPDATE counters SET value = value + 1 WHERE name = 'device.sequence' RETURNING value",
+      );
+      if (counted.length === 0) throw new StoredDataError('the counter "device.sequence" is missing');
+      const sequence = counted[0].value;
+
+      let deviceNumber: string | null = null;
+      if (options.takeNumber) {
+        deviceNumber = device.nextInvoiceNumber();
+        const taken = device.copyWith({ numberNext: device.numberNext + 1 });
+        await tx.execute('UPDATE dev_meta SET value = ? WHERE key = ?', [jsonText(taken.toJson()), DEVICE_KEY]);
+      }
+
+      const action = new DeviceAction(
+        id,
+        sequence,
+        userId,
+        routeKey,
+        (options.method ?? 'POST').toUpperCase(),
+        path,
+        this.stamp(),
+        decodedObject(payloadText, 'payload'),
+        deviceNumber,
+        options.chargedTotal ?? null,
+        shiftRef,
+        'pending',
+        null,
+      );
+      await tx.execute(
+        'INSERT INTO dev_outbox (client_action_id, sequence, user_id, route_key, method, path, performed_at, ' +
+          "device_number, charged_total, pos_shift_ref, payload, state) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending')",
+        [
+          action.clientActionId,
+          action.sequence,
+          action.userId,
+          action.routeKey,
+          action.method,
+          action.path,
+          action.performedAt,
+          action.deviceNumber,
+          action.chargedTotal,
+          action.posShiftRef,
+          payloadText,
+        ],
+      );
+      return action;
+    });
+  }
+
+  /** Records one outcome of the server or hub and applies it to its action. */
+  async settle(outcome: JsonMap): Promise<void> {
+    const j = Json.of(outcome);
+    const id = j.str('client_action_id');
+    if (id === null) throw new ArgumentError('outcome', 'has no client_action_id');
+    const actionId = id.toLowerCase();
+    const state = j.str('state');
+    await this.database.transaction(async (tx) => {
+      await tx.execute('INSERT OR REPLACE INTO dev_results (client_action_id, outcome, at) VALUES (?, ?, ?)', [
+        actionId,
+        jsonText(outcome),
+        this.stamp(),
+      ]);
+      if (state === 'applied' || state === 'discarded') {
+        await tx.execute('DELETE FROM dev_outbox WHERE client_action_id = ?', [actionId]);
+      } else if (isActionState(state)) {
+        await tx.execute('UPDATE dev_outbox SET state = ?, failure_code = ?, message = ? WHERE client_action_id = ?', [
+          state,
+          j.str('failure_code'),
+          j.str('message'),
+          actionId,
+        ]);
+      }
+    });
+  }
+
+  /** Queued actions per server shift id; shifts opened offline and actions without a shift are left out. */
+  async pendingByShift(): Promise<Map<string, number>> {
+    const counts = new Map<string, number>();
+    for (const action of await this.outbox()) {
+      const ref = action.posShiftRef;
+      if (ref !== null && isServerShiftId(ref)) counts.set(ref, (counts.get(ref) ?? 0) + 1);
+    }
+    return counts;
+  }
+
+  async hasPendingShiftAction(ref: string | null): Promise<boolean> {
+    return (await this.outbox()).some(
+      (a) =>
+        a.state !== 'failed' &&
+        (a.routeKey === SHIFT_OPEN_ROUTE || (a.routeKey === SHIFT_CLOSE_ROUTE && (ref === null || a.posShiftRef === ref))),
+    );
+  }
+
+  async dropRefusedShiftAction(clientActionId: string): Promise<boolean> {
+    const result = await this.database.execute(
+      "DELETE FROM dev_outbox WHERE client_action_id = ? AND state = 'failed' AND route_key IN (?, ?)",
+      [clientActionId.toLowerCase(), SHIFT_OPEN_ROUTE, SHIFT_CLOSE_ROUTE],
+    );
+    return result.changes > 0;
+  }
+
+  // Synced rows
+
+  async rows(section: string, userId: number): Promise<JsonMap[]> {
+    const rows = await this.database.query<{ row: unknown }>(
+      'SELECT "row" FROM dev_rows WHERE section = ? AND user_id = ? ORDER BY id',
+      [section, userId],
+    );
+    return rows.map((r) => decodedObject(r.row, `dev_rows of "${section}"`));
+  }
+
+  async row(userId: number, id: number): Promise<JsonMap | null> {
+    const rows = await this.database.query<{ row: unknown }>(
+      'SELECT "row" FROM dev_rows WHERE section = ? AND user_id = ? AND id = ?',
+      ['products', userId, id],
+    );
+    return rows.length === 0 ? null : decodedObject(rows[0].row, 'dev_rows of "products"');
+  }
+
+  /** Stores a page of rows with one batch in one transaction; a row without an integer id is skipped. */
+  async putRows(section: string, userId: number, rows: readonly JsonMap[]): Promise<void> {
+    const statements: SqlStatement[] = [];
+    for (const row of rows) {
+      if (!isJsonObject(row)) continue;
+      const id = rowId(row.id);
+      if (id === null) continue;
+      statements.push({
+        sql: 'INSERT OR REPLACE INTO dev_rows (section, user_id, id, "row") VALUES (?, ?, ?, ?)',
+        params: [section, userId, id, jsonText(row)],
+      });
+    }
+    if (statements.length > 0) await this.database.batch(statements);
+  }
+
+  /**
+   * Deletes the section's rows of the user whose ids are not alive; an empty list empties
+   * the section for that user. The ids are bound, never written into the statement.
+   */
+  async keepOnly(section: string, userId: number, aliveIds: readonly number[]): Promise<void> {
+    await this.database.transaction(async (tx) => {
+      if (aliveIds.length === 0) {
+        await tx.execute('DELETE FROM dev_rows WHERE section = ? AND user_id = ?', [section, userId]);
+        return;
+      }
+      const alive = new Set(aliveIds);
+      const stored = await tx.query<{ id: number }>('SELECT id FROM dev_rows WHERE section = ? AND user_id = ?', [section, userId]);
+      const doomed = stored.map((r) => r.id).filter((id) => !alive.has(id));
+      for (let i = 0; i < doomed.length; i += IDS_PER_STATEMENT) {
+        const chunk = doomed.slice(i, i + IDS_PER_STATEMENT);
+        await tx.execute(
+          `DELETE FROM dev_rows WHERE section = ? AND user_id = ? AND id IN (${chunk.map(() => '?').join(', ')})`,
+          [section, userId, ...chunk],
+        );
+      }
+    });
+  }
+}
