@@ -13,6 +13,8 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      // Real SQLCipher files derive their key on every open; a loaded machine needs headroom.
+      testTimeout: 30000,
       // Platform seams: x.node.ts is the Node/test implementation of x.ts (Android) and x.web.ts (preview).
       moduleFileExtensions: ['node.ts', 'ts', 'tsx', 'js', 'jsx', 'json'],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/sim/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
