@@ -4,6 +4,16 @@ export interface SimCompany {
   name: string;
   subdomain: string;
   emails: string[];
+  /** E-mails of the company's owners. */
+  owners?: string[];
+  /** Suspended companies still answer "/up" but refuse their sign-in metadata. */
+  suspended?: boolean;
+}
+
+/** A one-time QR sign-in code of a user. */
+export interface SimQrCode {
+  code: string;
+  userId: number;
 }
 
 export interface SimUser {
@@ -31,6 +41,7 @@ export interface SimData {
   users: SimUser[];
   products: SimProduct[];
   terminal: Record<string, unknown>;
+  qrCodes: SimQrCode[];
 }
 
 // The demo password is test data of the simulator only; the app has none built in.
@@ -38,7 +49,10 @@ export const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? 'demo-pass-2026';
 
 export function demoData(): SimData {
   return {
-    companies: [{ id: 1, name: 'Demo Trading', subdomain: 'demo', emails: ['demo@example.com'] }],
+    companies: [
+      { id: 1, name: 'Demo Trading', subdomain: 'demo', emails: ['demo@example.com'], owners: ['demo@example.com'] },
+      { id: 2, name: 'Closed Trading', subdomain: 'closed', emails: ['demo@example.com'], suspended: true },
+    ],
     users: [
       {
         id: 7,
@@ -56,5 +70,6 @@ export function demoData(): SimData {
       { id: 103, name: 'Dates Box 1kg', code: 'DAT-1000', barcode: '6291041500237', price: 45.75, tax_rate: 0, unit: 'box' },
     ],
     terminal: { id: 1, name: 'Front Till', digits: 2, invoice_prefix: 'FT1' },
+    qrCodes: [{ code: 'QR-DEMO-7', userId: 7 }],
   };
 }

@@ -1,0 +1,68 @@
+import { isJsonObject, type JsonMap } from '../json/json';
+import { ApiErrorMapper, NetworkError } from './api_error';
+import { isTransportFailure, type HttpClient } from './http_client';
+import type { AxiosRequestConfig } from 'axios';
+
+/** A file part of a multipart form: a platform file address, or bytes held in memory. */
+export interface FormFile {
+  readonly name: string;
+  readonly type: string;
+  readonly uri?: string;
+  readonly bytes?: Uint8Array;
+}
+
+export type FormValue = string | number | FormFile;
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+/**
+ * The JSON API of the company server (the signed-in user's, or a linked device's). Every
+ * answer is an object; every transport failure becomes exactly one `ApiError`.
+ */
+export class ApiClient {
+  constructor(
+    readonly http: HttpClient,
+    /** Runs whenever a call fails without an answer, before the error reaches the caller. */
+    private readonly onNetworkError?: () => void,
+  ) {}
+
+  getJson(path: string, query?: Record<string, QueryValue>): Promise<JsonMap> {
+    return this.send({ method: 'GET', url: path, params: query });
+  }
+
+  postJson(path: string, body?: unknown): Promise<JsonMap> {
+    return this.send({ method: 'POST', url: path, data: body, headers: { 'content-type': 'application/json' } });
+  }
+
+  putJson(path: string, body: unknown): Promise<JsonMap> {
+    return this.send({ method: 'PUT', url: path, data: body, headers: { 'content-type': 'application/json' } });
+  }
+
+  delete(path: string): Promise<JsonMap> {
+    return this.send({ method: 'DELETE', url: path });
+  }
+
+  postForm(path: string, fields: Record<string, FormValue>): Promise<JsonMap> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) {
+      if (typeof value === 'string' || typeof value === 'number') form.append(name, String(value));
+      else if (value.bytes) form.append(name, new Blob([value.bytes as BlobPart], { type: value.type }), value.name);
+      // React Native's FormData takes a file as {uri, name, type}.
+      else form.append(name, { uri: value.uri, name: value.name, type: value.type } as unknown as Blob);
+    }
+    return this.send({ method: 'POST', url: path, data: form, headers: { Accept: 'application/json' } });
+  }
+
+  private async send(request: AxiosRequestConfig): Promise<JsonMap> {
+    let data: unknown;
+    try {
+      data = (await this.http.request(request)).data;
+    } catch (e) {
+      if (!isTransportFailure(e)) throw e;
+      const error = ApiErrorMapper.fromFailure(e);
+      if (error instanceof NetworkError) this.onNetworkError?.();
+      throw error;
+    }
+    return isJsonObject(data) ? { ...data } : {};
+  }
+}

@@ -1,0 +1,31 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { ApiError } from './api_error';
+
+/** The user's text for a failed call. Only a 422 shows the server's own message. */
+export const ApiErrorText = {
+  errorText(error: ApiError, l10n: AppLocalizations): string {
+    switch (error.kind) {
+      case 'NetworkError':
+        return l10n.pick('The server could not be reached.', 'تعذّر الاتصال بالخادم.');
+      case 'Unauthenticated':
+        return l10n.pick('Your session ended. Sign in again.', 'انتهت جلسة الدخول. سجّل الدخول مرة أخرى.');
+      case 'Forbidden':
+        return l10n.pick('You do not have permission for this.', 'ليست لديك صلاحية لهذا الإجراء.');
+      case 'NotFound':
+        return l10n.pick('Not found.', 'غير موجود.');
+      case 'TooManyRequests':
+        return l10n.pick('Too many requests. Wait a little and try again.', 'طلبات كثيرة. انتظر قليلاً ثم حاول مرة أخرى.');
+      case 'ServerError':
+        return l10n.pick('The server had a problem. Try again shortly.', 'حدث خطأ في الخادم. حاول بعد قليل.');
+      case 'ValidationFailed':
+        if (error.hasMessage) return error.message;
+        return unexpected(l10n);
+      case 'UnknownApiError':
+        return unexpected(l10n);
+    }
+  },
+};
+
+function unexpected(l10n: AppLocalizations): string {
+  return l10n.pick('Something unexpected happened.', 'حدث خطأ غير متوقع.');
+}

@@ -1,0 +1,95 @@
+import axios, { type AxiosError, type AxiosInstance, isAxiosError } from 'axios';
+import type { AppConfig } from '../../app/app_config';
+import type { HttpTransport } from '../../platform/http/http_transport';
+import { createPlatformTransport } from '../../platform/http/platform_transport';
+
+export type { HttpTransport };
+
+/** An HTTP client made by `createHttpClient`; owners may add interceptors. */
+export type HttpClient = AxiosInstance;
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
+export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
+
+export interface HttpClientOptions {
+  readonly baseUrl?: string;
+  readonly connectTimeoutMs?: number;
+  readonly receiveTimeoutMs?: number;
+  /** A transport of the caller's own (the hub's pinned-certificate one); else the platform's. */
+  readonly transport?: HttpTransport;
+}
+
+// Bodies arrive as text and are decoded here, the same way on every platform: JSON when it
+// parses, the text itself otherwise, none for an empty body.
+function decodeBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  if (data.trim() === '') return null;
+  try {
+    return JSON.parse(data);
+  } catch {
+    // Not JSON (an HTML error page, garbage): callers see the text and treat it as no object.
+    return data;
+  }
+}
+
+/**
+ * The one factory of HTTP clients. Statuses 200-299 succeed; any other status fails with
+ * the answer attached. Redirects are not followed unless a request asks for them, so an
+ * answer never silently comes from another host.
+ */
+export function createHttpClient(config: AppConfig, options: HttpClientOptions = {}): HttpClient {
+  const transport =
+    options.transport ??
+    createPlatformTransport({
+      connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      loopbackHttp: config.loopbackHttp,
+    });
+  return axios.create({
+    ...transport,
+    baseURL: options.baseUrl,
+    timeout: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
+    headers: { accept: 'application/json' },
+    responseType: 'text',
+    transformResponse: [decodeBody],
+    maxRedirects: 0,
+    validateStatus: (status) => status >= 200 && status < 300,
+  });
+}
+
+/** The answer a transport failure carries: status, lower-cased headers and decoded body. */
+export interface HttpAnswer {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: unknown;
+}
+
+/** A failure of the transport itself, with or without an answer (never a programming error). */
+export function isTransportFailure(error: unknown): error is AxiosError {
+  return isAxiosError(error);
+}
+
+export function headersOf(raw: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!raw || typeof raw !== 'object') return out;
+  const plain = typeof (raw as { toJSON?: unknown }).toJSON === 'function' ? (raw as { toJSON(): unknown }).toJSON() : raw;
+  for (const [name, value] of Object.entries(plain as Record<string, unknown>)) {
+    if (value === undefined || value === null) continue;
+    out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return out;
+}
+
+export function answerOf(failure: AxiosError): HttpAnswer | null {
+  const res = failure.response;
+  if (!res) return null;
+  return { status: res.status ?? 0, headers: headersOf(res.headers), body: res.data };
+}
+
+/**
+ * What went wrong when no answer came. Built from the failure's code and message only,
+ * never from the request, whose headers and body may hold secrets.
+ */
+export function transportDescription(failure: AxiosError): string {
+  const message = failure.message || 'request failed';
+  return failure.code && !message.includes(failure.code) ? `${failure.code}: ${message}` : message;
+}

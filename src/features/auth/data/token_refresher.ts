@@ -1,0 +1,67 @@
+import type { CompanyAddress } from '../../company/domain/company_address';
+import { OAuthFailure } from '../domain/auth_failures';
+import type { TokenSet } from '../domain/token_set';
+import type { MobileTokenApi } from './mobile_token_api';
+import type { OAuthApi } from './oauth_api';
+import type { TokenVault } from './token_vault';
+
+export interface TokenRefresherDeps {
+  readonly vault: TokenVault;
+  readonly companyKey: string;
+  /** Trades a refresh token for a new set. */
+  readonly refresh: (refreshToken: string) => Promise<TokenSet>;
+  /** Ends the session: deletes the stored tokens and signs out with the session-ended mark. */
+  readonly sessionEnded: () => Promise<void>;
+}
+
+/** One session's token refresh: at most one runs; every caller meanwhile shares its outcome. */
+export class TokenRefresher {
+  private running: Promise<TokenSet | null> | null = null;
+
+  constructor(private readonly deps: TokenRefresherDeps) {}
+
+  /** The new set, or null when there was nothing to refresh or the session ended. */
+  refresh(): Promise<TokenSet | null> {
+    if (this.running) return this.running;
+    const run = (async () => {
+      try {
+        return await this.runOnce();
+      } finally {
+        this.running = null;
+      }
+    })();
+    this.running = run;
+    return run;
+  }
+
+  private async runOnce(): Promise<TokenSet | null> {
+    const { vault, companyKey } = this.deps;
+    const current = vault.currentFor(companyKey);
+    if (!current) return null;
+    try {
+      const fresh = await this.deps.refresh(current.refreshToken);
+      await vault.save(companyKey, fresh);
+      return fresh;
+    } catch (e) {
+      if (e instanceof OAuthFailure && e.endsSession) {
+        await this.deps.sessionEnded();
+        return null;
+      }
+      throw e;
+    }
+  }
+}
+
+/**
+ * The refresh function of a session: sets from the JSON sign-in API refresh there, all
+ * others (and no unlocked set) at the OAuth endpoint.
+ */
+export function refreshAtIssuer(
+  vault: TokenVault,
+  company: CompanyAddress,
+  oauthApi: OAuthApi,
+  mobileTokenApi: MobileTokenApi,
+): (refreshToken: string) => Promise<TokenSet> {
+  return (refreshToken) =>
+    vault.currentFor(company.key)?.viaApi ? mobileTokenApi.refresh(company, refreshToken) : oauthApi.refresh(company, refreshToken);
+}

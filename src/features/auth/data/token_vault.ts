@@ -1,0 +1,63 @@
+import { atom } from 'jotai';
+import { secureStoreProvider } from '../../../core/storage/secure_store_provider';
+import type { SecureStore } from '../../../platform/secure_store/secure_store';
+import { TokenSet } from '../domain/token_set';
+
+const tokensKey = (companyKey: string) => `tokens.${companyKey}`;
+
+/** Token sets per company in the secure store, with at most one unlocked in memory. */
+export class TokenVault {
+  private unlockedKey: string | null = null;
+  private unlocked: TokenSet | null = null;
+
+  constructor(private readonly store: SecureStore) {}
+
+  /** Reads the company's set into memory; an unreadable entry is deleted. */
+  async unlock(companyKey: string): Promise<TokenSet | null> {
+    this.unlockedKey = companyKey;
+    this.unlocked = null;
+    const text = await this.store.read(tokensKey(companyKey));
+    if (text === null) return null;
+    let set: TokenSet;
+    try {
+      set = TokenSet.decode(text);
+    } catch {
+      // A damaged entry counts as no tokens: the user signs in again.
+      await this.store.delete(tokensKey(companyKey));
+      return null;
+    }
+    if (this.unlockedKey === companyKey) this.unlocked = set;
+    return set;
+  }
+
+  /** Stores the set; it becomes the unlocked one unless another company is unlocked. */
+  async save(companyKey: string, set: TokenSet): Promise<void> {
+    await this.store.write(tokensKey(companyKey), set.encode());
+    if (this.unlockedKey === null || this.unlockedKey === companyKey) {
+      this.unlockedKey = companyKey;
+      this.unlocked = set;
+    }
+  }
+
+  currentFor(companyKey: string): TokenSet | null {
+    return this.unlockedKey === companyKey ? this.unlocked : null;
+  }
+
+  lock(): void {
+    this.unlockedKey = null;
+    this.unlocked = null;
+  }
+
+  /** Deletes the stored set; the key stays unlocked (with no set) when it was. */
+  async clear(companyKey: string): Promise<void> {
+    if (this.unlockedKey === companyKey) this.unlocked = null;
+    await this.store.delete(tokensKey(companyKey));
+  }
+
+  hasTokens(companyKey: string): Promise<boolean> {
+    return this.store.contains(tokensKey(companyKey));
+  }
+}
+
+/** The token vault of the app run. */
+export const tokenVaultProvider = atom((get) => new TokenVault(get(secureStoreProvider)));

@@ -1,0 +1,24 @@
+import type { AppConfig } from '../../../app/app_config';
+import { Json } from '../../../core/json/json';
+import type { ApiClient } from '../../../core/network/api_client';
+import { CompanyAddress } from '../domain/company_address';
+import type { MyCompany } from '../domain/company_results';
+
+/**
+ * The signed-in user's companies on the default server host, marking the current one;
+ * empty without a signed-in client. Failures of the call reach the caller.
+ */
+export async function loadMyCompanies(api: ApiClient | null, config: Pick<AppConfig, 'host' | 'loopbackHttp'>): Promise<MyCompany[]> {
+  if (!api) return [];
+  const answer = Json.of(await api.getJson('/me/companies'));
+  const suffix = `.${config.host.toLowerCase()}`;
+  const out: MyCompany[] = [];
+  for (const element of answer.list('data')) {
+    const host = element.str('host') ?? '';
+    // A host we would not accept as typed is no company to switch to.
+    const address = host.endsWith(suffix) ? CompanyAddress.parse(host, config) : null;
+    if (!address || address.host !== host) continue;
+    out.push({ name: element.str('name') ?? host, host, isCurrent: element.flag('is_current'), address });
+  }
+  return out;
+}

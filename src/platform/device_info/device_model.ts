@@ -1,0 +1,4 @@
+export interface DeviceModel {
+  readonly manufacturer: string | null;
+  readonly model: string | null;
+}

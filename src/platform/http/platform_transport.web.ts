@@ -1,0 +1,6 @@
+import type { HttpTransport, TransportOptions } from './http_transport';
+
+/** The browser's XMLHttpRequest: certificates, redirects and name lookup are the browser's. */
+export function createPlatformTransport(_options: TransportOptions): HttpTransport {
+  return { adapter: 'xhr' };
+}
