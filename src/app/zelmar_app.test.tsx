@@ -56,11 +56,11 @@ describe('ZelmarApp', () => {
 
   it('lays out right to left in Arabic and left to right after switching to English', async () => {
     const { store } = setup();
-    const root = () => screen.getByText('inside').parent?.parent;
-    expect(JSON.stringify(root()?.props.style)).toContain('"direction":"rtl"');
+    const root = () => screen.getByTestId('app.root');
+    expect(JSON.stringify(root().props.style)).toContain('"direction":"rtl"');
     await act(async () => {
       await store.set(localeControllerProvider, 'en');
     });
-    expect(JSON.stringify(root()?.props.style)).toContain('"direction":"ltr"');
+    expect(JSON.stringify(root().props.style)).toContain('"direction":"ltr"');
   });
 });

@@ -3,6 +3,8 @@ import { Provider, useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { localeProvider, restoreLocale, textDirection } from '../core/locale/locale_controller';
+import { ReducedMotionWatcher } from '../core/motion/reduced_motion';
+import { ZelmarOverlayHost } from '../core/widgets/zelmar_overlay_host';
 import type { AppStore } from './bootstrap';
 import { isQrLink, qrLinkSinkProvider } from './qr_link';
 
@@ -22,7 +24,7 @@ function LocaleRoot({ children }: { children: ReactNode }) {
     document.title = APP_TITLE;
   }, [dir, language]);
   return (
-    <View style={[styles.root, { direction: dir }]}>
+    <View style={[styles.root, { direction: dir }]} testID="app.root">
       {children}
     </View>
   );
@@ -56,7 +58,13 @@ function Started({ children }: { children: ReactNode }) {
     }
     return undefined;
   }, [store]);
-  return <LocaleRoot>{children}</LocaleRoot>;
+  return (
+    <LocaleRoot>
+      <ReducedMotionWatcher />
+      {children}
+      <ZelmarOverlayHost />
+    </LocaleRoot>
+  );
 }
 
 /** The root view: provider scope, language and direction, app links. */

@@ -1,0 +1,25 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { AppTheme } from '../theme/app_theme';
+import { ZelmarIcon } from './zelmar_icon';
+
+/** The amber strip under a step page's bar while there is no connection. */
+export function AuthOfflineStrip({ text }: { text: string }) {
+  return (
+    <View testID="auth.offline" accessibilityRole="alert" style={styles.strip}>
+      <ZelmarIcon name="wifi-off" size={16} color="#B45309" />
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#F59E0B24',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  text: { ...AppTheme.light.font, flex: 1, marginStart: 8, fontSize: 12.5, fontWeight: '600', color: '#B45309' },
+});

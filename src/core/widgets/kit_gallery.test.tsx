@@ -1,0 +1,63 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { localeProvider } from '../locale/locale_controller';
+import { KitGallery } from './kit_gallery';
+import { renderKit, resetKit } from './render_kit';
+import { loadIconFont } from './zelmar_icon';
+
+beforeAll(() => loadIconFont());
+// The loader draws on every frame: keep frames still unless a test moves the clock.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(resetKit);
+  jest.useRealTimers();
+});
+
+const result = () => screen.getByTestId('kit.result').props.children;
+
+describe('KitGallery', () => {
+  it.each([
+    ['en', 'Delete this draft?', 'Cancel'],
+    ['ar', 'حذف هذه المسودة؟', 'إلغاء'],
+  ] as const)('in %s opens a confirmation and shows its answer', async (locale, title, cancel) => {
+    renderKit(<KitGallery />, { locale, reducedMotion: true });
+    fireEvent.press(screen.getByTestId('kit.confirm'));
+    expect(screen.getByText(title)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText(cancel)));
+    expect(result()).toBe('false');
+  });
+
+  it('switches the language from its own buttons', () => {
+    const { store } = renderKit(<KitGallery />, { locale: 'ar', reducedMotion: true });
+    expect(screen.getByText('إشعار عابر')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('kit.lang.en'));
+    expect(screen.getByText('Toast')).toBeTruthy();
+    expect(store.get(localeProvider)).toBe('en');
+  });
+
+  it('each of its buttons opens its piece', async () => {
+    renderKit(<KitGallery />, { reducedMotion: true });
+    fireEvent.press(screen.getByTestId('kit.choice'));
+    await act(async () => fireEvent.press(screen.getByTestId('choice.clear')));
+    expect(result()).toBe('{"value":null}');
+
+    fireEvent.press(screen.getByTestId('kit.picker'));
+    await act(async () => fireEvent.press(screen.getByText('Depot')));
+    expect(result()).toBe('"depot"');
+
+    fireEvent.press(screen.getByTestId('kit.sheet'));
+    await act(async () => fireEvent.press(screen.getByTestId('kit.sheet.pdf')));
+    expect(result()).toBe('"pdf"');
+
+    fireEvent.press(screen.getByTestId('kit.form'));
+    fireEvent.changeText(screen.getByTestId('kit.form.code'), '4821');
+    await act(async () => fireEvent.press(screen.getByTestId('confirm.accept')));
+    expect(result()).toBe('"4821"');
+
+    fireEvent.press(screen.getByTestId('kit.notice'));
+    await act(async () => fireEvent.press(screen.getByTestId('confirm.close')));
+    expect(result()).toBe('"closed"');
+
+    fireEvent.press(screen.getByTestId('kit.toast.bad'));
+    expect(screen.getByText('Could not reach the server.')).toBeTruthy();
+  });
+});

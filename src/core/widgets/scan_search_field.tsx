@@ -1,0 +1,109 @@
+import { useState, type Ref } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { AppTheme } from '../theme/app_theme';
+import { useL10n, useTextStart } from './use_l10n';
+import { ZelmarIcon } from './zelmar_icon';
+
+export interface ScanSearchFieldProps {
+  hint: string;
+  onScan: () => void;
+  /** Controlled text; leave out for a field that keeps its own. */
+  value?: string;
+  defaultValue?: string;
+  onChangeText?: (text: string) => void;
+  onSubmit?: (text: string) => void;
+  onPress?: () => void;
+  readOnly?: boolean;
+  testID?: string;
+  scanTestID?: string;
+  autoFocus?: boolean;
+  inputRef?: Ref<TextInput>;
+}
+
+/** A one-line search field with a scan button at its end. */
+export function ScanSearchField({
+  hint,
+  onScan,
+  value,
+  defaultValue,
+  onChangeText,
+  onSubmit,
+  onPress,
+  readOnly = false,
+  testID,
+  scanTestID,
+  autoFocus,
+  inputRef,
+}: ScanSearchFieldProps) {
+  const l10n = useL10n();
+  const textStart = useTextStart();
+  const [own, setOwn] = useState(defaultValue ?? '');
+  const [focused, setFocused] = useState(false);
+  const text = value ?? own;
+  const input = AppTheme.light.components.input;
+
+  const field = (
+    <TextInput
+      ref={inputRef}
+      testID={testID}
+      style={[input.text, styles.input, { textAlign: textStart }]}
+      placeholder={hint}
+      placeholderTextColor={input.hint}
+      value={text}
+      onChangeText={(t) => {
+        if (value === undefined) setOwn(t);
+        onChangeText?.(t);
+      }}
+      onSubmitEditing={(e) => onSubmit?.(e.nativeEvent.text ?? text)}
+      onPressIn={readOnly ? undefined : onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      editable={!readOnly}
+      autoFocus={autoFocus}
+      returnKeyType="search"
+      enterKeyHint="search"
+      autoCorrect={false}
+      autoCapitalize="none"
+      pointerEvents={readOnly && onPress ? 'none' : 'auto'}
+    />
+  );
+
+  return (
+    <View style={[styles.box, focused ? input.focused : null]}>
+      <ZelmarIcon name="search" size={20} color={input.hint} style={styles.searchIcon} />
+      {readOnly && onPress ? (
+        <Pressable style={styles.grow} onPress={onPress} accessibilityRole="search">
+          {field}
+        </Pressable>
+      ) : (
+        <View style={styles.grow}>{field}</View>
+      )}
+      <Pressable
+        testID={scanTestID}
+        onPress={onScan}
+        accessibilityRole="button"
+        accessibilityLabel={l10n.pick('Scan a barcode', 'مسح الباركود')}
+        hitSlop={6}
+        style={styles.scan}
+      >
+        <ZelmarIcon name="qr-code-scanner" size={22} color="#1B3A6B" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    borderRadius: 6,
+    minHeight: 46,
+  },
+  searchIcon: { marginStart: 10 },
+  grow: { flex: 1 },
+  input: { paddingHorizontal: 8, paddingVertical: 10, minHeight: 44 },
+  scan: { paddingHorizontal: 10, paddingVertical: 8 },
+});

@@ -1,0 +1,64 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
+import { nativeDriver } from '../motion/motion';
+import { AppTheme } from '../theme/app_theme';
+import { useSafeInsets } from './safe_insets';
+import { ZelmarToast, type ToastState } from './toast_controller';
+import { ZelmarIcon } from './zelmar_icon';
+
+export { ZelmarToast, TOAST_MS, type ToastOptions } from './toast_controller';
+
+export const TOAST_ENTER_MS = 180;
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
+/** The toast card; its short entrance plays even under reduced motion, and it leaves at once. */
+export function ToastView({ toast }: { toast: ToastState }) {
+  const insets = useSafeInsets();
+  const v = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const anim = Animated.timing(v, {
+      toValue: 1,
+      duration: TOAST_ENTER_MS,
+      easing: Easing.linear,
+      useNativeDriver: nativeDriver,
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [v]);
+
+  const translateY = v.interpolate({ inputRange: [0, 1], outputRange: [-12, 0] });
+  return (
+    <AnimatedPressable
+      testID="toast"
+      onPress={ZelmarToast.dismiss}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      style={[
+        styles.card,
+        { top: insets.top + 8, backgroundColor: toast.bad ? '#B91C1C' : '#1E293B' },
+        { opacity: v, transform: [{ translateY }] },
+      ]}
+    >
+      <ZelmarIcon name={toast.bad ? 'error-outline' : 'info-outline'} size={20} color="#FFFFFF" />
+      <Text style={styles.message}>{toast.message}</Text>
+    </AnimatedPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    start: 14,
+    end: 14,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    boxShadow: '0px 3px 10px #0F172A40',
+  },
+  message: { ...AppTheme.light.font, flex: 1, marginStart: 10, color: '#FFFFFF', fontSize: 13, lineHeight: 13 * 1.4 },
+});
