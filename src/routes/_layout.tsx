@@ -1,5 +1,6 @@
 import { Slot } from 'expo-router';
 import { bootstrap } from '../app/bootstrap';
+import { SessionRouter } from '../app/session_router';
 import { ZelmarApp } from '../app/zelmar_app';
 
 const store = bootstrap();
@@ -7,7 +8,9 @@ const store = bootstrap();
 export default function RootLayout() {
   return (
     <ZelmarApp store={store}>
-      <Slot />
+      <SessionRouter>
+        <Slot />
+      </SessionRouter>
     </ZelmarApp>
   );
 }

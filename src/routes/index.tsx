@@ -1,5 +1,6 @@
+import { Allowed } from '../app/session_router';
 import { SplashScreen } from '../app/splash_screen';
 
-export default function Index() {
-  return <SplashScreen />;
+export default function RootRoute() {
+  return <Allowed><SplashScreen /></Allowed>;
 }

@@ -1,0 +1,229 @@
+import { createStore, type Atom } from 'jotai';
+import { startSim, type Sim } from '../../sim/sim_server';
+import { connectivityCompanyProvider, networkWatcherProvider } from '../core/connectivity/connectivity_provider';
+import { Unauthenticated } from '../core/network/api_error';
+import { secureStoreProvider } from '../core/storage/secure_store_provider';
+import { accessProvider } from '../features/access/access_provider';
+import { TokenSet } from '../features/auth/domain/token_set';
+import { companyKeyProvider } from '../features/company/company_key_provider';
+import { MemorySecureStore } from '../platform/secure_store/secure_store';
+import { appConfigProvider, buildAppConfig } from './app_config';
+import { sessionCleanUpProvider, signOutProvider } from './session_clean_up';
+import { webCookiesProvider } from './service_providers';
+import {
+  apiClientProvider,
+  authControllerProvider,
+  authStateProvider,
+  perSession,
+  sessionKeyProvider,
+} from './session_providers';
+import { meProvider } from './user_providers';
+
+type Store = ReturnType<typeof createStore>;
+
+let sim: Sim;
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(() => sim.stop());
+
+const stores: Store[] = [];
+afterEach(() => {
+  // Stops the connectivity probes the session started.
+  for (const s of stores.splice(0)) s.set(connectivityCompanyProvider, null);
+  sim.reset();
+});
+
+const host = () => `demo.${sim.host}`;
+const tokens = new TokenSet('access-1', 'refresh-unknown', Date.now() + 3_600_000, false);
+
+/** Resolves once the provider's value passes the test. */
+function until<T>(store: Store, provider: Atom<T>, test: (value: T) => boolean): Promise<T> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const value = store.get(provider);
+      if (!test(value)) return false;
+      unsub();
+      resolve(value);
+      return true;
+    };
+    const unsub = store.sub(provider, check);
+    check();
+  });
+}
+
+/** A store whose stored company restores signed in (the company not yet identified). */
+async function signedIn(extra: Record<string, string> = {}) {
+  sim.script.set({ company: 'demo', path: '/app/company', status: 404, body: {} });
+  const store = createStore();
+  stores.push(store);
+  store.set(appConfigProvider, buildAppConfig(sim.host));
+  const secure = new MemorySecureStore({ 'company.host': host(), [`tokens.${host()}`]: tokens.encode(), ...extra });
+  store.set(secureStoreProvider, secure);
+  const cleared: string[] = [];
+  store.set(webCookiesProvider, { clearAll: async () => void cleared.push('cookies') });
+  store.set(networkWatcherProvider, { kinds: async () => ['wifi'], subscribe: () => () => {} });
+  const state = await until(store, authStateProvider, (s) => s.kind !== 'starting');
+  expect(state.kind).toBe('signedIn');
+  return { store, secure, cleared, controller: store.get(authControllerProvider) };
+}
+
+const me = (overrides: Record<string, unknown> = {}) => ({
+  data: {
+    user: { id: 7, name: 'Demo User', email: ' demo@example.com ' },
+    company: { id: 1, host: host() },
+    permissions: ['pos.open_own'],
+    modules: ['pos'],
+    branches: [{ id: 1, name: 'Main' }],
+    branch_id: 1,
+    ...overrides,
+  },
+});
+
+describe('per-session values', () => {
+  it('follow the session key: a new client per session, none outside SignedIn', async () => {
+    const { store, controller } = await signedIn();
+    const first = store.get(apiClientProvider);
+    expect(store.get(sessionKeyProvider)).toBe(`${host()}#1@${host()}`);
+    expect(first).not.toBeNull();
+    expect(store.get(companyKeyProvider)).toBe(host());
+
+    await controller.answerBiometricOffer(false);
+    expect(store.get(apiClientProvider)).toBe(first);
+
+    await controller.enterCashierDesk();
+    expect(store.get(sessionKeyProvider)).toBeNull();
+    controller.cashierIn({ id: 3, name: 'Huda' });
+    expect(store.get(sessionKeyProvider)).toBe(`${host()}#c2@${host()}`);
+    expect(store.get(apiClientProvider)).toBeNull();
+  });
+
+  it('are rebuilt when the key changes and closed when it goes', async () => {
+    const { store, controller } = await signedIn();
+    const closed: (string | null)[] = [];
+    const resource = perSession(
+      (_get, session) => ({ key: session.key }),
+      (value) => closed.push(value.key),
+    );
+    store.sub(resource, () => undefined);
+    const first = store.get(resource);
+    expect(first?.key).toBe(`${host()}#1@${host()}`);
+
+    await controller.enterCashierDesk();
+    expect(store.get(resource)).toBeNull();
+    controller.cashierIn({ id: 3, name: 'Huda' });
+    const second = store.get(resource);
+    controller.cashierIn({ id: 4, name: 'Sami' });
+    expect(store.get(resource)).not.toBe(second);
+    controller.cashierOut();
+    expect(store.get(resource)).toBeNull();
+    expect(closed).toEqual([first?.key, `${host()}#c2@${host()}`, `${host()}#c3@${host()}`]);
+  });
+
+  it('are rebuilt once when /me names the company id', async () => {
+    const { store, secure } = await signedIn();
+    const keys: (string | null)[] = [];
+    store.sub(sessionKeyProvider, () => keys.push(store.get(sessionKeyProvider)));
+    const client = store.get(apiClientProvider);
+    sim.script.set({ company: 'demo', method: 'GET', path: '/api/v1/me', body: me() });
+
+    await store.get(meProvider);
+    expect(keys).toEqual([`c1#1@${host()}`]);
+    expect(store.get(apiClientProvider)).not.toBe(client);
+    expect(secure.entries.get('tokens.c1')).toBe(tokens.encode());
+    expect(secure.entries.get('signin.email.c1')).toBe('demo@example.com');
+    await store.get(meProvider);
+    expect(keys).toHaveLength(1);
+  });
+});
+
+describe('the end of a session', () => {
+  it('a refused refresh signs out with the session-ended mark', async () => {
+    const { store, secure } = await signedIn();
+    sim.script.set({ company: 'demo', method: 'GET', path: '/api/v1/me', status: 401, body: { message: 'Unauthenticated.' } });
+
+    await expect(store.get(meProvider)).rejects.toBeInstanceOf(Unauthenticated);
+    expect(sim.script.calls('POST', '/oauth/token')).toBe(1);
+    expect(store.get(authStateProvider)).toMatchObject({ kind: 'signedOut', sessionEnded: true });
+    expect(secure.entries.has(`tokens.${host()}`)).toBe(false);
+    expect(store.get(apiClientProvider)).toBeNull();
+  });
+});
+
+describe('signing out and entering a cashier desk', () => {
+  const serverSteps = () => sim.script.log.filter((e) => e.path.startsWith('/api/v1/')).map((e) => `${e.method} ${e.path}`);
+
+  it('registers the device without a push token, revokes the token, then clears locally', async () => {
+    const { store, secure, cleared } = await signedIn();
+    sim.script.set({ company: 'demo', method: 'POST', path: '/api/v1/devices', body: { ok: true } });
+    sim.script.set({ company: 'demo', method: 'DELETE', path: '/api/v1/auth/token', body: {} });
+
+    await store.get(signOutProvider)();
+    expect(serverSteps()).toEqual(['POST /api/v1/devices', 'DELETE /api/v1/auth/token']);
+    const registration = sim.script.log.find((e) => e.path === '/api/v1/devices');
+    expect(registration?.body).toMatchObject({ platform: 'android', push_token: null, app_version: '0.0.0' });
+    expect(registration?.headers.authorization).toBe('Bearer access-1');
+    expect(cleared).toEqual(['cookies']);
+    expect(secure.entries.has(`tokens.${host()}`)).toBe(false);
+    expect(secure.entries.has('company.host')).toBe(false);
+    expect(store.get(authStateProvider).kind).toBe('needsCompany');
+  });
+
+  it.each<[string, number, string[]]>([
+    ['a failed registration skips the revocation', 500, ['POST /api/v1/devices']],
+    ['a server without registration still revokes', 404, ['POST /api/v1/devices', 'DELETE /api/v1/auth/token']],
+  ])('%s, and the local steps always run', async (_name, status, steps) => {
+    const { store, secure, cleared } = await signedIn();
+    sim.script.set({ company: 'demo', method: 'POST', path: '/api/v1/devices', status, body: { message: 'no' } });
+    sim.script.set({ company: 'demo', method: 'DELETE', path: '/api/v1/auth/token', status: 500, body: {} });
+
+    await store.get(signOutProvider)();
+    expect(serverSteps()).toEqual(steps);
+    expect(cleared).toEqual(['cookies']);
+    expect(secure.entries.has(`tokens.${host()}`)).toBe(false);
+    expect(store.get(authStateProvider).kind).toBe('needsCompany');
+  });
+
+  it('offline, a cashier desk still keeps the company and drops the tokens', async () => {
+    const { store, secure, cleared } = await signedIn();
+    sim.script.set({ company: 'demo', method: 'POST', path: '/api/v1/devices', drop: true });
+
+    await store.get(sessionCleanUpProvider)('cashierDesk');
+    expect(serverSteps()).toEqual(['POST /api/v1/devices']);
+    expect(cleared).toEqual(['cookies']);
+    expect(secure.entries.has(`tokens.${host()}`)).toBe(false);
+    expect(secure.entries.get('company.host')).toBe(host());
+    expect(store.get(authStateProvider)).toMatchObject({ kind: 'cashierDesk', cashier: null, serial: 0 });
+  });
+});
+
+describe('access rights', () => {
+  it('come from /me, are cached per company, and serve again offline', async () => {
+    const { store, secure, controller } = await signedIn();
+    sim.script.set({ company: 'demo', method: 'GET', path: '/api/v1/me', body: me({ company: null }), times: 1 });
+    const live = await store.get(accessProvider);
+    expect(live.pos).toBe(true);
+    expect(JSON.parse(secure.entries.get(`access.${host()}`) ?? '{}')).toEqual({
+      permissions: ['pos.open_own'],
+      modules: ['pos'],
+      branches: [{ id: 1, name: 'Main' }],
+      branch_id: 1,
+    });
+
+    await controller.signOut();
+    await secure.write('company.host', host());
+    await controller.restore();
+    const cached = await store.get(accessProvider);
+    expect(cached.pos).toBe(true);
+    expect(cached.branchId).toBe(1);
+  });
+
+  it('are empty for a company never read, when /me fails', async () => {
+    const { store } = await signedIn();
+    sim.script.set({ company: 'demo', method: 'GET', path: '/api/v1/me', drop: true });
+    const access = await store.get(accessProvider);
+    expect(access.permissions.size + access.modules.size).toBe(0);
+    expect(access.pos).toBe(false);
+  });
+});
+

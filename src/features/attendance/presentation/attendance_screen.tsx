@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/presentation/placeholder_screen';
+
+export function AttendanceScreen() {
+  return <PlaceholderScreen name="attend" title={['Attendance', 'الحضور']} />;
+}

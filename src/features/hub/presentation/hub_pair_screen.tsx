@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/presentation/placeholder_screen';
+
+export function HubPairScreen() {
+  return <PlaceholderScreen name="pos.hub" title={['Branch hub', 'الجهاز الرئيسي']} />;
+}

@@ -1,0 +1,10 @@
+import type { ApiClient } from '../../../core/network/api_client';
+import { NotificationsPage } from '../domain/notifications_page';
+
+export class NotificationsRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  async fetch(): Promise<NotificationsPage> {
+    return NotificationsPage.fromJson(await this.api.getJson('/notifications'));
+  }
+}

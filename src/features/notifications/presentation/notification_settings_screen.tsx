@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/presentation/placeholder_screen';
+
+export function NotificationSettingsScreen() {
+  return <PlaceholderScreen name="settings.notifications" title={['Notification settings', 'إعدادات الإشعارات']} />;
+}

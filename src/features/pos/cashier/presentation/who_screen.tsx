@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../shell/presentation/placeholder_screen';
+
+export function WhoScreen() {
+  return <PlaceholderScreen name="cashier" title={['Who is selling?', 'من يبيع؟']} />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/presentation/placeholder_screen';
+
+export function PosScreen() {
+  return <PlaceholderScreen name="pos" title={['Point of sale', 'نقطة البيع']} />;
+}

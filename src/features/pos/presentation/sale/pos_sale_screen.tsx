@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../shell/presentation/placeholder_screen';
+
+export function PosSaleScreen() {
+  return <PlaceholderScreen name="pos.sale" title={['New sale', 'بيع جديد']} />;
+}

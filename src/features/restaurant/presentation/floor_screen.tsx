@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/presentation/placeholder_screen';
+
+export function FloorScreen() {
+  return <PlaceholderScreen name="pos.floor" title={['Tables', 'الطاولات']} />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder_screen';
+
+export function AppShell() {
+  return <PlaceholderScreen name="home" title={['Home', 'الرئيسية']} />;
+}

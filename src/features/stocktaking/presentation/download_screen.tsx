@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/presentation/placeholder_screen';
+
+export function DownloadScreen() {
+  return <PlaceholderScreen name="stock.download" title={['Download items', 'تنزيل الأصناف']} />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/presentation/placeholder_screen';
+
+export function EditSheetScreen({ id }: { id: number | null }) {
+  return <PlaceholderScreen name="stock.edit" title={['Edit stocktaking', 'تعديل الجرد']} details={[`record ${id ?? '-'}`]} />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/presentation/placeholder_screen';
+
+export function NewSheetScreen() {
+  return <PlaceholderScreen name="stock.new" title={['New count sheet', 'ورقة جرد جديدة']} />;
+}

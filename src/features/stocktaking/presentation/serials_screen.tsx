@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/presentation/placeholder_screen';
+
+export function SerialsScreen({ id, product }: { id: string; product: number | null }) {
+  return <PlaceholderScreen name="stock.serials" title={['Serial numbers', 'الأرقام التسلسلية']} details={[`sheet ${id}`, `product ${product ?? '-'}`]} />;
+}

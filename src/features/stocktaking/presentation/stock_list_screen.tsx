@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/presentation/placeholder_screen';
+
+export function StockListScreen() {
+  return <PlaceholderScreen name="stock" title={['Stocktaking', 'الجرد']} />;
+}

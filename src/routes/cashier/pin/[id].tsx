@@ -1,0 +1,13 @@
+import { useLocalSearchParams } from 'expo-router';
+import { intParam } from '../../../app/route_table';
+import { Allowed } from '../../../app/session_router';
+import { PinScreen } from '../../../features/pos/cashier/presentation/pin_screen';
+
+export default function CashierPinRoute() {
+  const q = useLocalSearchParams<{ id: string; for?: string; unlock?: string }>();
+  return (
+    <Allowed>
+      <PinScreen id={intParam(q.id)} forSettings={q.for === 'settings'} unlock={intParam(q.unlock)} />
+    </Allowed>
+  );
+}
