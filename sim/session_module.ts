@@ -1,0 +1,32 @@
+import type { Sim } from './sim_server';
+import { json } from './sim_routes';
+import { bearerUser, simTokens } from './sim_tokens';
+
+/** The signed-in user's own endpoints: who they are, device registration, sign-out. */
+export function sessionModule(sim: Sim): void {
+  const unauthenticated = json(401, { message: 'Unauthenticated.' });
+
+  sim.company.on('GET', '/api/v1/me', (req) => {
+    const user = bearerUser(sim, req);
+    if (!user) return unauthenticated;
+    const company = sim.data.companies.find((c) => c.subdomain === req.company);
+    return json(200, {
+      user: { id: user.id, name: user.name, email: user.email },
+      permissions: user.permissions,
+      modules: user.modules,
+      company: company ? { id: String(company.id), host: req.headers.host ?? '' } : null,
+      photo_url: null,
+      branches: [{ id: 1, name: 'Main branch' }],
+      branch_id: 1,
+    });
+  });
+
+  sim.company.on('POST', '/api/v1/devices', (req) => (bearerUser(sim, req) ? json(200, { ok: true }) : unauthenticated));
+
+  sim.company.on('DELETE', '/api/v1/auth/token', (req) => {
+    if (!bearerUser(sim, req)) return unauthenticated;
+    const header = String(req.headers.authorization ?? '');
+    simTokens(sim).access.delete(header.replace(/^Bearer /, ''));
+    return json(200, {});
+  });
+}
