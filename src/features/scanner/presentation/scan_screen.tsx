@@ -1,5 +1,137 @@
-import { PlaceholderScreen } from '../../shell/presentation/placeholder_screen';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { secureStoreProvider } from '../../../core/storage/secure_store_provider';
+import { ApiErrorText } from '../../../core/network/api_error_text';
+import { useSafeInsets } from '../../../core/widgets/safe_insets';
+import { useIsRtl, useL10n, ZelmarIcon, ZelmarToast } from '../../../core/widgets/zelmar_widgets';
+import { CodeCamera } from '../../../platform/camera/code_camera';
+import { ScanVibration } from '../../more/scan_vibration';
+import { scanRequests } from '../application/scanner_service';
+import { landingFor } from '../application/scan_landing';
+import { acceptableCode } from '../domain/scan_key';
+import { productLookupProvider } from '../product_lookup/product_lookup_provider';
+import { HardwareScannerListener } from './hardware_scanner_listener';
+import { askForCode } from './type_code_dialog';
 
+const PAGE = '#0B1220';
+
+/** The one scan page: camera, hardware scanner and typed entry; it closes with the first code. */
 export function ScanScreen({ subtitle }: { subtitle: string | null }) {
-  return <PlaceholderScreen name="scan" title={['Scan a code', 'مسح رمز']} details={subtitle ? [subtitle] : []} />;
+  const l10n = useL10n();
+  const rtl = useIsRtl();
+  const router = useRouter();
+  const insets = useSafeInsets();
+  const store = useAtomValue(secureStoreProvider);
+  const lookup = useAtomValue(productLookupProvider);
+  const [torch, setTorch] = useState(false);
+  const [shown, setShown] = useState(true);
+  const finished = useRef(false);
+  const mounted = useRef(true);
+
+  useFocusEffect(
+    useCallback(() => {
+      setShown(true);
+      return () => setShown(false);
+    }, []),
+  );
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // Left by back: the caller gets nothing.
+      if (!finished.current) scanRequests.settle(null);
+    };
+  }, []);
+
+  const close = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+
+  const finish = (raw: string | null | undefined) => {
+    const code = acceptableCode(raw);
+    if (finished.current || code === null || !mounted.current) return;
+    finished.current = true;
+    void ScanVibration.buzz(store);
+    if (scanRequests.settle(code)) {
+      close();
+      return;
+    }
+    // Opened on its own (a link, the workspace's scan tab): the code leads to its product.
+    if (!lookup) {
+      close();
+      return;
+    }
+    void landingFor(lookup, code).then((landing) => {
+      if (!mounted.current) return;
+      if (landing.kind === 'open') {
+        router.replace(landing.href);
+        return;
+      }
+      finished.current = false; // stay and let the user scan again
+      ZelmarToast.show(
+        landing.kind === 'notFound' ? l10n.pick('No product has this code.', 'لا يوجد منتج بهذا الرمز.') : ApiErrorText.errorText(landing.error, l10n),
+        { bad: true },
+      );
+    });
+  };
+
+  const typeCode = async () => {
+    finish(await askForCode());
+  };
+
+  return (
+    <HardwareScannerListener onScan={finish} shown={shown}>
+      <View testID="screen.scan" style={[styles.page, { paddingTop: insets.top }]}>
+        <View style={styles.bar}>
+          <Pressable testID="scan.back" accessibilityRole="button" accessibilityLabel={l10n.pick('Back', 'رجوع')} onPress={close} style={styles.back}>
+            <ZelmarIcon name={rtl ? 'arrow-forward' : 'arrow-back'} size={22} color="#FFFFFF" />
+          </Pressable>
+          <View style={{ flex: 1 }}>
+            <Text style={styles.title}>{l10n.pick('Scan a barcode', 'مسح الباركود')}</Text>
+            {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+          </View>
+        </View>
+        <View style={styles.body}>
+          <CodeCamera torch={torch} onCode={finish} />
+          <View pointerEvents="none" style={styles.center}>
+            <View style={styles.frame} />
+          </View>
+          <Text style={styles.hint}>
+            {l10n.pick(
+              'Reads barcodes and QR codes. A connected scanner works too, without the camera.',
+              'يقرأ الباركود ورمز QR. جهاز الماسح المتصل يعمل كذلك دون فتح الكاميرا.',
+            )}
+          </Text>
+        </View>
+        <View style={[styles.actions, { paddingBottom: insets.bottom + 8 }]}>
+          <Pressable testID="scan.torch" accessibilityRole="button" style={styles.action} onPress={() => setTorch((t) => !t)}>
+            <ZelmarIcon name={torch ? 'flashlight-off' : 'flashlight-on'} size={20} color="#FFFFFF" />
+            <Text style={styles.actionText}>{l10n.pick('Torch', 'الإضاءة')}</Text>
+          </Pressable>
+          <Pressable testID="scan.type" accessibilityRole="button" style={styles.action} onPress={() => void typeCode()}>
+            <ZelmarIcon name="keyboard" size={20} color="#FFFFFF" />
+            <Text style={styles.actionText}>{l10n.pick('Type the code', 'كتابة الرمز')}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </HardwareScannerListener>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: PAGE, paddingHorizontal: 8, paddingVertical: 10 },
+  back: { padding: 8, marginEnd: 4 },
+  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  subtitle: { color: '#CBD5E1', fontSize: 12, marginTop: 2 },
+  body: { flex: 1, overflow: 'hidden' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  frame: { width: 260, height: 180, borderWidth: 2, borderColor: '#FFFFFF', borderRadius: 10 },
+  hint: { position: 'absolute', bottom: 24, start: 24, end: 24, textAlign: 'center', color: '#E2E8F0', fontSize: 13 },
+  actions: { flexDirection: 'row', backgroundColor: PAGE, paddingTop: 8 },
+  action: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  actionText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600', marginStart: 8 },
+});

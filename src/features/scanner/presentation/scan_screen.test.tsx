@@ -1,0 +1,107 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import { createStore } from 'jotai';
+import { renderKit, resetKit } from '../../../core/widgets/render_kit';
+import { secureStoreProvider } from '../../../core/storage/secure_store_provider';
+import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
+import { ScreenScannerService } from '../application/scanner_service';
+import { ScanScreen } from './scan_screen';
+
+const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true };
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useFocusEffect: (effect: () => void | (() => void)) => jest.requireActual('react').useEffect(effect, [effect]),
+}));
+jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: { Medium: 'medium' } }));
+let mockCameraCode: ((text: string) => void) | null = null;
+jest.mock('../../../platform/camera/code_camera', () => ({
+  CodeCamera: ({ onCode }: { onCode: (t: string) => void }) => {
+    mockCameraCode = onCode;
+    return null;
+  },
+}));
+
+describe('ScanScreen', () => {
+  let result: Promise<string | null>;
+  let store: MemorySecureStore;
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 5_000_000 });
+    jest.clearAllMocks();
+    resetKit();
+    store = new MemorySecureStore();
+    // The page is opened through the service, as every feature does.
+    result = ScreenScannerService.scan({ push: jest.fn() }, { subtitle: 'Product' });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const open = () => {
+    const kitStore = createStore();
+    kitStore.set(secureStoreProvider, store);
+    return renderKit(<ScanScreen subtitle="Product" />, { store: kitStore });
+  };
+  // The Android key sink: a wedge scanner types into it; Enter submits.
+  const scanner = (text: string, gapMs = 5) => {
+    for (const ch of text) {
+      act(() => jest.advanceTimersByTime(gapMs));
+      fireEvent.changeText(screen.getByTestId('scan.keys'), ch);
+    }
+    act(() => jest.advanceTimersByTime(gapMs));
+    fireEvent(screen.getByTestId('scan.keys'), 'submitEditing');
+  };
+
+  it('closes with a hardware burst, once, even when a second code and a camera code follow', async () => {
+    open();
+    expect(screen.getByText('Product')).toBeTruthy();
+    scanner('6291041500213');
+    scanner('6291041500220');
+    act(() => mockCameraCode?.('QR-OTHER'));
+    await expect(result).resolves.toBe('6291041500213');
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(Haptics.impactAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores a person typing and control characters, then takes the camera code', async () => {
+    open();
+    scanner('6291041500213', 120);
+    fireEvent.changeText(screen.getByTestId('scan.keys'), '\u0000\u001b');
+    fireEvent(screen.getByTestId('scan.keys'), 'submitEditing');
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    act(() => mockCameraCode?.('  QR-7  '));
+    await expect(result).resolves.toBe('QR-7');
+  });
+
+  it('does not buzz when the scan-vibration preference is off', async () => {
+    await store.write('scan.vibrate', '0');
+    open();
+    act(() => mockCameraCode?.('QR-7'));
+    await expect(result).resolves.toBe('QR-7');
+    await act(async () => undefined);
+    expect(Haptics.impactAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a blank code keeps the page open', '   ', null],
+    ['a code of several thousand characters is refused', 'x'.repeat(6000), null],
+    ['spaces around a typed code are dropped', '  ABC 12  ', 'ABC 12'],
+  ])('typing: %s', async (_name, typed, closesWith) => {
+    open();
+    fireEvent.press(screen.getByTestId('scan.type'));
+    fireEvent.changeText(await screen.findByTestId('scan.code'), typed);
+    fireEvent.press(screen.getByTestId('scan.use'));
+    await act(async () => undefined);
+    if (closesWith === null) {
+      expect(mockRouter.back).not.toHaveBeenCalled();
+      expect(screen.getByTestId('screen.scan')).toBeTruthy();
+    } else await expect(result).resolves.toBe(closesWith);
+  });
+
+  it('completes with nothing when left by back', async () => {
+    const r = open();
+    fireEvent.press(screen.getByTestId('scan.back'));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    r.unmount();
+    await expect(result).resolves.toBeNull();
+  });
+});

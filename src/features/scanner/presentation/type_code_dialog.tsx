@@ -1,0 +1,61 @@
+import { useRef } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { showZelmarForm, useL10n, useOverlayClose, ZelmarConfirmDialog } from '../../../core/widgets/zelmar_widgets';
+
+const texts = {
+  title: { en: 'Type the code', ar: 'كتابة الرمز' },
+  cancel: { en: 'Cancel', ar: 'إلغاء' },
+  use: { en: 'Use', ar: 'استعمال' },
+};
+
+function CodeField({ text }: { text: { current: string } }) {
+  const l10n = useL10n();
+  const close = useOverlayClose<string>();
+  return (
+    <View>
+      <Text style={styles.label}>{l10n.pick('Code', 'الرمز')}</Text>
+      <TextInput
+        testID="scan.code"
+        autoFocus
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.field}
+        onChangeText={(t) => (text.current = t)}
+        onSubmitEditing={() => close(text.current)}
+      />
+    </View>
+  );
+}
+
+/** Asks for a code by hand; gives the text as typed, or undefined when cancelled. */
+export function askForCode(): Promise<string | undefined> {
+  // Lives only as long as the dialog: nothing keeps the typed text afterwards.
+  const text = { current: '' };
+  return showZelmarForm<string>(
+    <ZelmarConfirmDialog.form
+      title={texts.title}
+      icon="keyboard"
+      cancelLabel={texts.cancel}
+      acceptLabel={texts.use}
+      confirmKey="scan.use"
+      content={<CodeField text={text} />}
+      onAccept={(close) => close(text.current)}
+    />,
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 12, color: '#475569', marginBottom: 4 },
+  // Codes read left to right in both languages.
+  field: {
+    borderWidth: 1,
+    borderColor: '#CBD5E1',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 15,
+    writingDirection: 'ltr',
+    textAlign: 'left',
+    color: '#0F172A',
+  },
+});
