@@ -11,13 +11,13 @@ describe('session routing in the preview', () => {
 
   const landsOn = async (path: string) => {
     await p.page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-    await p.page.getByTestId('screen.company').waitFor();
+    await p.page.getByTestId('company.signIn').waitFor();
   };
 
   it('goes from the splash to the company screen when no company is stored', async () => {
     await p.page.goto(p.url('/'));
     await landsOn('/company');
-    await p.page.getByText('اختر شركتك').waitFor();
+    await p.page.getByText('أهلاً بك في Zelmar ERP').waitFor();
     await p.screenshot('session-company');
   });
 

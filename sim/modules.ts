@@ -2,10 +2,12 @@ import type { Sim } from './sim_server';
 import { authModule } from './auth_module';
 import { basicsModule } from './basics_module';
 import { companyModule } from './company_module';
+import { companyLookupModule } from './company_lookup_module';
 import { productsModule } from './products_module';
 import { sessionModule } from './session_module';
+import { signinModule } from './signin_module';
 
 /** Adds a peer's endpoints to the route tables; each feature area brings one. */
 export type SimModule = (sim: Sim) => void;
 
-export const simModules: SimModule[] = [basicsModule, authModule, companyModule, sessionModule, productsModule];
+export const simModules: SimModule[] = [basicsModule, authModule, companyLookupModule, companyModule, sessionModule, productsModule, signinModule];

@@ -1,0 +1,29 @@
+import { buildAppConfig } from '../src/app/app_config';
+import { createHttpClient } from '../src/core/network/http_client';
+import { CompanyRepository } from '../src/features/company/data/company_repository';
+import { MemorySecureStore } from '../src/platform/secure_store/secure_store';
+import { startSim, type Sim } from './sim_server';
+
+describe('the simulated platform lookup', () => {
+  let sim: Sim;
+  let repo: CompanyRepository;
+  beforeAll(async () => {
+    sim = await startSim();
+    const config = buildAppConfig(sim.host);
+    repo = new CompanyRepository(new MemorySecureStore(), createHttpClient(config), config);
+  });
+  afterAll(() => sim.stop());
+
+  it.each<[string, () => string]>([
+    ['short name', () => 'demo'],
+    ['name', () => 'Demo Trading'],
+    ['host', () => `demo.${sim.host}`],
+    ["owner's e-mail", () => 'demo@example.com'],
+  ])('finds the demo company by its %s', async (_, q) => {
+    await expect(repo.lookup(q())).resolves.toMatchObject({ kind: 'CompanyFound', name: 'Demo Trading', address: { host: `demo.${sim.host}` } });
+  });
+
+  it('finds nothing for an e-mail that owns no company', async () => {
+    await expect(repo.lookup('nobody@example.com')).resolves.toEqual({ kind: 'CompanyNotFound' });
+  });
+});

@@ -1,0 +1,8 @@
+import { unwrap } from 'jotai/utils';
+import { companyNameProvider } from '../../../app/session_providers';
+
+/** Marks a value that has not arrived yet. */
+export const LOADING = Symbol('loading');
+
+/** The stored company name without suspending: `LOADING` until the first read ends. */
+export const companyNameNowProvider = unwrap(companyNameProvider, (previous) => previous ?? LOADING);
