@@ -13,6 +13,10 @@ export const supportedLocales = ['ar', 'en'] as const;
 
 const NO_SCROLLBARS_CSS = '*{scrollbar-width:none}*::-webkit-scrollbar{display:none}';
 
+function webDir(dir: 'rtl' | 'ltr'): object {
+  return Platform.OS === 'web' ? { dir, lang: dir === 'rtl' ? 'ar' : 'en' } : {};
+}
+
 /** Follows the UI language: direction and language of the whole tree, no restart needed. */
 function LocaleRoot({ children }: { children: ReactNode }) {
   const language = useAtomValue(localeProvider);
@@ -24,7 +28,8 @@ function LocaleRoot({ children }: { children: ReactNode }) {
     document.title = APP_TITLE;
   }, [dir, language]);
   return (
-    <View style={[styles.root, { direction: dir }]} testID="app.root">
+    // react-native-web resolves start/end from the nearest `dir`; native Yoga from `direction`.
+    <View style={[styles.root, { direction: dir }]} testID="app.root" {...webDir(dir)}>
       {children}
     </View>
   );
