@@ -1,4 +1,4 @@
-import { StoredBiometricSettings } from '../../../app/biometric_stand_ins';
+import { BiometricSettings as StoredBiometricSettings } from '../../biometric/data/biometric_settings';
 import type { HttpClient } from '../../../core/network/http_client';
 import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
 import { CompanyKeyMigration } from '../../company/data/company_key_migration';
