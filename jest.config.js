@@ -3,6 +3,13 @@
 // *.test.tsx under jest-expo.
 const esmOnly = ['uuid', '@noble', 'jotai'];
 
+// The import aliases of tsconfig.json.
+const aliases = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@sim/(.*)$': '<rootDir>/sim/$1',
+  '^@test/(.*)$': '<rootDir>/test/$1',
+};
+
 const uiIgnore =
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify|' +
   esmOnly.join('|') +
@@ -21,6 +28,7 @@ module.exports = {
       transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'node' } }] },
       transformIgnorePatterns: [`/node_modules/(?!(${esmOnly.join('|')}))`],
       moduleNameMapper: {
+        ...aliases,
         '^react-native-udp$': 'node:dgram',
         '^react-native-tcp-socket$': 'node:net',
       },
@@ -31,6 +39,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       transformIgnorePatterns: [uiIgnore, '/node_modules/react-native-reanimated/plugin/', '/node_modules/@react-native/babel-preset/'],
       setupFiles: ['<rootDir>/test/setup_ui.js'],
+      moduleNameMapper: aliases,
     },
   ],
 };

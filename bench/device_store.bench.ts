@@ -6,10 +6,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { migrateLocalDatabase, SCHEMA_VERSION } from '../src/features/offline_store/local_database_migration';
-import { DeviceStore } from '../src/features/pos/data/device_store';
-import { PosDevice } from '../src/features/pos/data/pos_device';
-import { openSqlDatabase } from '../src/platform/sqlite/open_sql_database.node';
+import { migrateLocalDatabase, SCHEMA_VERSION } from '@/features/offline_store/local_database_migration';
+import { DeviceStore } from '@/features/pos/data/device_store';
+import { PosDevice } from '@/features/pos/data/pos_device';
+import { openSqlDatabase } from '@/platform/sqlite/open_sql_database.node';
 
 const SALES = 1000;
 const ROUNDS = 3;

@@ -1,10 +1,10 @@
 // Invoice figures of a 500-line order, recomputed on every keypress of the sale screen.
 // Prints the median time per calculation and its ratio to a plain loop summing the same
 // line totals (the floor). Not a test: it always exits 0.
-import { roundHalfAway } from '../src/core/format/decimal';
-import { InvoiceMath, InvoiceOptions } from '../src/features/pos/domain/invoice_math';
-import { SaleLine } from '../src/features/pos/domain/sale_line';
-import { Tax } from '../src/features/pos/domain/tax';
+import { roundHalfAway } from '@/core/format/decimal';
+import { InvoiceMath, InvoiceOptions } from '@/features/pos/domain/invoice_math';
+import { SaleLine } from '@/features/pos/domain/sale_line';
+import { Tax } from '@/features/pos/domain/tax';
 
 const LINES = 500;
 const TARGET_MS = 0.5;

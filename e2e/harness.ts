@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startSim, type Sim } from '../sim/sim_server';
+import { startSim, type Sim } from '@sim/sim_server';
 
 export const DIST = path.resolve(__dirname, '..', 'dist');
 export const OUTPUT = path.resolve(__dirname, '..', 'e2e-output');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { simTokens } from '../sim/sim_tokens';
-import { TokenSet } from '../src/features/auth/domain/token_set';
+import { simTokens } from '@sim/sim_tokens';
+import { TokenSet } from '@/features/auth/domain/token_set';
 import { openPreview, type Preview } from './harness';
 
 describe('the scan page in the preview', () => {

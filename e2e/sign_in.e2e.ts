@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_PASSWORD } from '../sim/demo_data';
-import { simTokens } from '../sim/sim_tokens';
+import { DEMO_PASSWORD } from '@sim/demo_data';
+import { simTokens } from '@sim/sim_tokens';
 import { openPreview, type Preview } from './harness';
 
 describe('signing in with a password in the preview', () => {

@@ -1,7 +1,7 @@
-import { buildAppConfig } from '../src/app/app_config';
-import { createHttpClient } from '../src/core/network/http_client';
-import { CompanyRepository } from '../src/features/company/data/company_repository';
-import { MemorySecureStore } from '../src/platform/secure_store/secure_store';
+import { buildAppConfig } from '@/app/app_config';
+import { createHttpClient } from '@/core/network/http_client';
+import { CompanyRepository } from '@/features/company/data/company_repository';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 import { startSim, type Sim } from './sim_server';
 
 describe('the simulated platform lookup', () => {

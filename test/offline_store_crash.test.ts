@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { DeviceStore } from '../src/features/pos/data/device_store';
-import { PosDevice } from '../src/features/pos/data/pos_device';
-import { LocalDatabase } from '../src/features/offline_store/local_database';
-import { MemorySecureStore } from '../src/platform/secure_store/secure_store';
+import { DeviceStore } from '@/features/pos/data/device_store';
+import { PosDevice } from '@/features/pos/data/pos_device';
+import { LocalDatabase } from '@/features/offline_store/local_database';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 import { crashActionId, crashPayload } from './offline_store_crash_actions';
 import { useTempDatabases } from './offline_store_fixture';
 

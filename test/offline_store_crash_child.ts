@@ -2,8 +2,8 @@
 // Run as: node --import tsx test/offline_store_crash_child.ts <database path>
 // with the password in ZELMAR_CRASH_KEY. Prints "ready" once open, then the index of
 // each action as soon as its enqueue has returned (it is committed by then).
-import { DeviceStore } from '../src/features/pos/data/device_store';
-import { openSqlDatabase } from '../src/platform/sqlite/open_sql_database.node';
+import { DeviceStore } from '@/features/pos/data/device_store';
+import { openSqlDatabase } from '@/platform/sqlite/open_sql_database.node';
 import { crashActionId, crashPayload } from './offline_store_crash_actions';
 
 async function main(): Promise<void> {

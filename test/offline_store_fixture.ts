@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setDatabasesDirectory } from '../src/platform/files/platform_files.node';
+import { setDatabasesDirectory } from '@/platform/files/platform_files.node';
 
 /**
  * Points the databases folder at a fresh temp folder for the tests of one file and

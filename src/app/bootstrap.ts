@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import { createStore } from 'jotai';
 import { Platform } from 'react-native';
-import { installRandomValues } from '../platform/random/secure_random';
+import { installRandomValues } from '@/platform/random/secure_random';
 import { appConfigProvider, appInfoProvider, buildAppConfig, defaultAppInfo, type AppInfo } from './app_config';
 
 export type AppStore = ReturnType<typeof createStore>;

@@ -1,11 +1,11 @@
 // The app's provider module: one place to import the shared providers from.
 export { appConfigProvider, appInfoProvider } from './app_config';
-export { secureStoreProvider } from '../core/storage/secure_store_provider';
-export { localeControllerProvider, localeProvider } from '../core/locale/locale_controller';
-export { connectivityProvider } from '../core/connectivity/connectivity_provider';
-export { tokenVaultProvider } from '../features/auth/data/token_vault';
-export { companyKeyProvider } from '../features/company/company_key_provider';
-export { accessProvider } from '../features/access/access_provider';
+export { secureStoreProvider } from '@/core/storage/secure_store_provider';
+export { localeControllerProvider, localeProvider } from '@/core/locale/locale_controller';
+export { connectivityProvider } from '@/core/connectivity/connectivity_provider';
+export { tokenVaultProvider } from '@/features/auth/data/token_vault';
+export { companyKeyProvider } from '@/features/company/company_key_provider';
+export { accessProvider } from '@/features/access/access_provider';
 export {
   biometricServiceProvider,
   biometricSettingsProvider,

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { qrSignInProvider } from '../features/auth/application/qr_sign_in_controller';
+import { qrSignInProvider } from '@/features/auth/application/qr_sign_in_controller';
 
 /** Where app links for QR sign-in are handed. */
 export interface QrLinkSink {

@@ -1,5 +1,5 @@
-import { CashierDesk, AUTH_STARTING, Locked, NEEDS_COMPANY, SignedIn, SignedOut, type AuthState } from '../features/auth/domain/auth_state';
-import { CompanyAddress } from '../features/company/domain/company_address';
+import { CashierDesk, AUTH_STARTING, Locked, NEEDS_COMPANY, SignedIn, SignedOut, type AuthState } from '@/features/auth/domain/auth_state';
+import { CompanyAddress } from '@/features/company/domain/company_address';
 import { redirectFor } from './redirect';
 import { intParam, matchRoute, ROUTE_PATTERNS } from './route_table';
 import { Routes } from './routes';

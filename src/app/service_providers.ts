@@ -1,24 +1,24 @@
 import { atom } from 'jotai';
-import { createHttpClient } from '../core/network/http_client';
-import { DeviceIdentity } from '../core/device/device_identity';
-import { DeviceName } from '../core/device/device_name';
-import { secureStoreProvider } from '../core/storage/secure_store_provider';
-import type { BrowserLauncher } from '../platform/browser/browser_launcher';
-import { SystemBrowserLauncher } from '../platform/browser/system_browser';
-import type { WebCookies } from '../features/auth/application/auth_controller';
-import { ClaimPoller } from '../features/auth/application/claim_poller';
-import { httpClaimFetch } from '../features/auth/application/claim_fetch';
-import { SignInService } from '../features/auth/application/sign_in_service';
-import { MobileTokenApi } from '../features/auth/data/mobile_token_api';
-import { OAuthApi } from '../features/auth/data/oauth_api';
-import { tokenVaultProvider } from '../features/auth/data/token_vault';
-import { CompanyRepository } from '../features/company/data/company_repository';
-import { NoopPushService, type PushService } from '../features/push/push_service';
+import { createHttpClient } from '@/core/network/http_client';
+import { DeviceIdentity } from '@/core/device/device_identity';
+import { DeviceName } from '@/core/device/device_name';
+import { secureStoreProvider } from '@/core/storage/secure_store_provider';
+import type { BrowserLauncher } from '@/platform/browser/browser_launcher';
+import { SystemBrowserLauncher } from '@/platform/browser/system_browser';
+import type { WebCookies } from '@/features/auth/application/auth_controller';
+import { ClaimPoller } from '@/features/auth/application/claim_poller';
+import { httpClaimFetch } from '@/features/auth/application/claim_fetch';
+import { SignInService } from '@/features/auth/application/sign_in_service';
+import { MobileTokenApi } from '@/features/auth/data/mobile_token_api';
+import { OAuthApi } from '@/features/auth/data/oauth_api';
+import { tokenVaultProvider } from '@/features/auth/data/token_vault';
+import { CompanyRepository } from '@/features/company/data/company_repository';
+import { NoopPushService, type PushService } from '@/features/push/push_service';
 import { appConfigProvider } from './app_config';
-import { BiometricSettings } from '../features/biometric/data/biometric_settings';
-import { LocalBiometricService } from '../features/biometric/data/local_biometric_service';
-import type { BiometricService } from '../features/biometric/domain/biometric_service';
-import { createPlatformLocalAuth } from '../platform/biometric/platform_local_auth';
+import { BiometricSettings } from '@/features/biometric/data/biometric_settings';
+import { LocalBiometricService } from '@/features/biometric/data/local_biometric_service';
+import type { BiometricService } from '@/features/biometric/domain/biometric_service';
+import { createPlatformLocalAuth } from '@/platform/biometric/platform_local_auth';
 
 // Services kept for the whole run. Each is built on first read; tests set their own on
 // the store before reading.

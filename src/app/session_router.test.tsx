@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { Text } from 'react-native';
-import { networkWatcherProvider } from '../core/connectivity/connectivity_provider';
-import { secureStoreProvider } from '../core/storage/secure_store_provider';
-import { TokenSet } from '../features/auth/domain/token_set';
-import { MemorySecureStore } from '../platform/secure_store/secure_store';
+import { networkWatcherProvider } from '@/core/connectivity/connectivity_provider';
+import { secureStoreProvider } from '@/core/storage/secure_store_provider';
+import { TokenSet } from '@/features/auth/domain/token_set';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 import { appConfigProvider, buildAppConfig } from './app_config';
 import { Allowed, SessionRouter } from './session_router';
 import { authControllerProvider } from './session_providers';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ZelmarLoader } from '../core/widgets/zelmar_loader';
+import { ZelmarLoader } from '@/core/widgets/zelmar_loader';
 
 /** The page of "/" while the session restores: the brand loader and nothing else. */
 export function SplashScreen() {

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { Text } from 'react-native';
-import { localeControllerProvider } from '../core/locale/locale_controller';
-import { secureStoreProvider } from '../core/storage/secure_store_provider';
-import { MemorySecureStore } from '../platform/secure_store/secure_store';
+import { localeControllerProvider } from '@/core/locale/locale_controller';
+import { secureStoreProvider } from '@/core/storage/secure_store_provider';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 import { createAppStore } from './bootstrap';
 import { qrLinkSinkProvider } from './qr_link';
 import { ZelmarApp } from './zelmar_app';

@@ -2,9 +2,9 @@ import * as Linking from 'expo-linking';
 import { Provider, useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { localeProvider, restoreLocale, textDirection } from '../core/locale/locale_controller';
-import { ReducedMotionWatcher } from '../core/motion/reduced_motion';
-import { ZelmarOverlayHost } from '../core/widgets/zelmar_overlay_host';
+import { localeProvider, restoreLocale, textDirection } from '@/core/locale/locale_controller';
+import { ReducedMotionWatcher } from '@/core/motion/reduced_motion';
+import { ZelmarOverlayHost } from '@/core/widgets/zelmar_overlay_host';
 import type { AppStore } from './bootstrap';
 import { isQrLink, qrLinkSinkProvider } from './qr_link';
 

@@ -1,7 +1,7 @@
 import { Slot } from 'expo-router';
-import { bootstrap } from '../app/bootstrap';
-import { SessionRouter } from '../app/session_router';
-import { ZelmarApp } from '../app/zelmar_app';
+import { bootstrap } from '@/app/bootstrap';
+import { SessionRouter } from '@/app/session_router';
+import { ZelmarApp } from '@/app/zelmar_app';
 
 const store = bootstrap();
 

@@ -1,5 +1,5 @@
-import { Allowed } from '../app/session_router';
-import { SplashScreen } from '../app/splash_screen';
+import { Allowed } from '@/app/session_router';
+import { SplashScreen } from '@/app/splash_screen';
 
 export default function RootRoute() {
   return <Allowed><SplashScreen /></Allowed>;

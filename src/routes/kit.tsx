@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { Redirect } from 'expo-router';
-import { appConfigProvider } from '../app/app_config';
-import { KitGallery } from '../core/widgets/kit_gallery';
+import { appConfigProvider } from '@/app/app_config';
+import { KitGallery } from '@/core/widgets/kit_gallery';
 
 // The kit's gallery exists only against the simulated servers (web preview and tests).
 export default function KitRoute() {

@@ -1,5 +1,5 @@
-import { Allowed } from '../app/session_router';
-import { SignInScreen } from '../features/auth/presentation/sign_in_screen';
+import { Allowed } from '@/app/session_router';
+import { SignInScreen } from '@/features/auth/presentation/sign_in_screen';
 
 export default function SigninRoute() {
   return <Allowed><SignInScreen /></Allowed>;

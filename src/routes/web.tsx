@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { textParam } from '../app/route_table';
-import { Allowed } from '../app/session_router';
-import { WebHostScreen } from '../features/webview/presentation/web_host_screen';
+import { textParam } from '@/app/route_table';
+import { Allowed } from '@/app/session_router';
+import { WebHostScreen } from '@/features/webview/presentation/web_host_screen';
 
 export default function WebRoute() {
   const q = useLocalSearchParams<{ path?: string; stock?: string }>();

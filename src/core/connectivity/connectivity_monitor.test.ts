@@ -1,6 +1,6 @@
-import { buildAppConfig } from '../../app/app_config';
-import { startSim, type Sim } from '../../../sim/sim_server';
-import { createHttpClient } from '../network/http_client';
+import { buildAppConfig } from '@/app/app_config';
+import { startSim, type Sim } from '@sim/sim_server';
+import { createHttpClient } from '@/core/network/http_client';
 import { ConnectivityMonitor, networkUpFrom, serverUpFrom } from './connectivity_monitor';
 
 /** A monitor over scripted probe outcomes; `server` answers in order, then repeats the last. */

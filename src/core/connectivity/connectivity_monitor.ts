@@ -1,5 +1,5 @@
-import type { NetworkWatcher } from '../../platform/netinfo/network_watcher';
-import type { HttpClient } from '../network/http_client';
+import type { NetworkWatcher } from '@/platform/netinfo/network_watcher';
+import type { HttpClient } from '@/core/network/http_client';
 
 export const PROBE_PERIOD_MS = 15_000;
 export const PROBE_TIMEOUT_MS = 8_000;

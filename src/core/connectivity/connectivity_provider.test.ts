@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
-import { appConfigProvider, buildAppConfig } from '../../app/app_config';
-import { CompanyAddress } from '../../features/company/domain/company_address';
-import { startSim, type Sim } from '../../../sim/sim_server';
+import { appConfigProvider, buildAppConfig } from '@/app/app_config';
+import { CompanyAddress } from '@/features/company/domain/company_address';
+import { startSim, type Sim } from '@sim/sim_server';
 import { connectivityCompanyProvider, connectivityLostProvider, connectivityProvider, networkWatcherProvider } from './connectivity_provider';
 
 describe('connectivity state', () => {

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import { appConfigProvider, type AppConfig } from '../../app/app_config';
-import type { CompanyAddress } from '../../features/company/domain/company_address';
-import type { NetworkWatcher } from '../../platform/netinfo/network_watcher';
-import { createPlatformNetworkWatcher } from '../../platform/netinfo/platform_network_watcher';
-import { createHttpClient } from '../network/http_client';
+import { appConfigProvider, type AppConfig } from '@/app/app_config';
+import type { CompanyAddress } from '@/features/company/domain/company_address';
+import type { NetworkWatcher } from '@/platform/netinfo/network_watcher';
+import { createPlatformNetworkWatcher } from '@/platform/netinfo/platform_network_watcher';
+import { createHttpClient } from '@/core/network/http_client';
 import { ConnectivityMonitor, networkUpFrom, PROBE_TIMEOUT_MS, serverUpFrom, type Connectivity } from './connectivity_monitor';
 
 /** Follows one company host at a time; every announced value is published. */

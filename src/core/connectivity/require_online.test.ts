@@ -1,4 +1,4 @@
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { requireOnline, type OfflineNotice } from './require_online';
 
 describe('requireOnline', () => {

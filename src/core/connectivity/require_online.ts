@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import type { Connectivity } from './connectivity_monitor';
 
 /** The one-button notice shown when an action needs the server while offline. */

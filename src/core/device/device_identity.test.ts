@@ -1,4 +1,4 @@
-import { MemorySecureStore } from '../../platform/secure_store/secure_store';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 import { DeviceIdentity } from './device_identity';
 import { DeviceName, FALLBACK_DEVICE_NAME } from './device_name';
 

@@ -1,6 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
-import { secureRandomBytes } from '../../platform/random/secure_random';
-import type { SecureStore } from '../../platform/secure_store/secure_store';
+import { secureRandomBytes } from '@/platform/random/secure_random';
+import type { SecureStore } from '@/platform/secure_store/secure_store';
 
 const ID_KEY = 'device.id';
 const OLDER_ID_KEY = 'pos.machine_id';

@@ -1,5 +1,5 @@
-import type { DeviceModel } from '../../platform/device_info/device_model';
-import { readDeviceModel } from '../../platform/device_info/platform_device_model';
+import type { DeviceModel } from '@/platform/device_info/device_model';
+import { readDeviceModel } from '@/platform/device_info/platform_device_model';
 
 // The same Arabic text whatever the UI language.
 export const FALLBACK_DEVICE_NAME = 'هاتف Android';

@@ -1,4 +1,4 @@
-import { Json } from '../json/json';
+import { Json } from '@/core/json/json';
 import { roundedText } from './decimal';
 
 /** How money is labelled. */

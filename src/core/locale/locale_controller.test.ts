@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
-import { MemorySecureStore } from '../../platform/secure_store/secure_store';
-import { secureStoreProvider } from '../storage/secure_store_provider';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
+import { secureStoreProvider } from '@/core/storage/secure_store_provider';
 import { localeControllerProvider, localeProvider, restoreLocale } from './locale_controller';
 
 function storeWith(entries: Record<string, string>) {

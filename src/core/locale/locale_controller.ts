@@ -1,6 +1,6 @@
 import { atom, type createStore } from 'jotai';
-import { isUiLanguage, lookupAppLocalizations, type AppLocalizations, type UiLanguage } from '../../l10n/app_localizations';
-import { secureStoreProvider } from '../storage/secure_store_provider';
+import { isUiLanguage, lookupAppLocalizations, type AppLocalizations, type UiLanguage } from '@/l10n/app_localizations';
+import { secureStoreProvider } from '@/core/storage/secure_store_provider';
 
 type Store = ReturnType<typeof createStore>;
 

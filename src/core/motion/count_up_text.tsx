@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
-import { ltr } from '../../l10n/app_localizations';
+import { ltr } from '@/l10n/app_localizations';
 import { countUpFrame, firstNumber } from './count_up';
 import { startFrameLoop } from './frame_loop';
 import { emphasizedDecelerate, useMotionOff } from './motion';

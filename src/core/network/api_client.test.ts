@@ -1,5 +1,5 @@
-import { buildAppConfig } from '../../app/app_config';
-import { startSim, type Sim } from '../../../sim/sim_server';
+import { buildAppConfig } from '@/app/app_config';
+import { startSim, type Sim } from '@sim/sim_server';
 import { ApiClient } from './api_client';
 import { NetworkError, TooManyRequests, UnknownApiError, ValidationFailed, type ApiError } from './api_error';
 import { createHttpClient } from './http_client';

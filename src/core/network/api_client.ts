@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonMap } from '../json/json';
+import { isJsonObject, type JsonMap } from '@/core/json/json';
 import { ApiErrorMapper, NetworkError } from './api_error';
 import { isTransportFailure, type HttpClient } from './http_client';
 import type { AxiosRequestConfig } from 'axios';

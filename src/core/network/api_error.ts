@@ -1,5 +1,5 @@
 import type { AxiosError } from 'axios';
-import { isJsonObject, textForm, type JsonMap } from '../json/json';
+import { isJsonObject, textForm, type JsonMap } from '@/core/json/json';
 import { answerOf, transportDescription } from './http_client';
 
 export type ApiErrorKind =

@@ -1,4 +1,4 @@
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { Forbidden, NetworkError, NotFound, ServerError, TooManyRequests, Unauthenticated, UnknownApiError, ValidationFailed, type ApiError } from './api_error';
 import { ApiErrorText } from './api_error_text';
 

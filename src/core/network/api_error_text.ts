@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import type { ApiError } from './api_error';
 
 /** The user's text for a failed call. Only a 422 shows the server's own message. */

@@ -1,11 +1,11 @@
-import { buildAppConfig, type AppConfig } from '../../app/app_config';
-import { MemorySecureStore } from '../../platform/secure_store/secure_store';
-import { startSim, type Sim } from '../../../sim/sim_server';
-import type { ScriptRule } from '../../../sim/sim_types';
-import { MobileTokenApi } from '../../features/auth/data/mobile_token_api';
-import { OAuthApi } from '../../features/auth/data/oauth_api';
-import { CompanyRepository } from '../../features/company/data/company_repository';
-import { CompanyAddress } from '../../features/company/domain/company_address';
+import { buildAppConfig, type AppConfig } from '@/app/app_config';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
+import { startSim, type Sim } from '@sim/sim_server';
+import type { ScriptRule } from '@sim/sim_types';
+import { MobileTokenApi } from '@/features/auth/data/mobile_token_api';
+import { OAuthApi } from '@/features/auth/data/oauth_api';
+import { CompanyRepository } from '@/features/company/data/company_repository';
+import { CompanyAddress } from '@/features/company/domain/company_address';
 import { ApiClient } from './api_client';
 import { createHttpClient } from './http_client';
 

@@ -1,7 +1,7 @@
 import axios, { type AxiosError, type AxiosInstance, isAxiosError } from 'axios';
-import type { AppConfig } from '../../app/app_config';
-import type { HttpTransport } from '../../platform/http/http_transport';
-import { createPlatformTransport } from '../../platform/http/platform_transport';
+import type { AppConfig } from '@/app/app_config';
+import type { HttpTransport } from '@/platform/http/http_transport';
+import { createPlatformTransport } from '@/platform/http/platform_transport';
 
 export type { HttpTransport };
 

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme } from '@/core/theme/app_theme';
 import { kitText, kitTexts } from './kit_text';
 import { useIsRtl, useL10n } from './use_l10n';
 import { ZelmarIcon } from './zelmar_icon';

@@ -1,7 +1,7 @@
 import { Children, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ltr as isolate } from '../../l10n/app_localizations';
-import { AppTheme } from '../theme/app_theme';
+import { ltr as isolate } from '@/l10n/app_localizations';
+import { AppTheme } from '@/core/theme/app_theme';
 import { AuthBar } from './auth_bar';
 import { AuthOfflineStrip } from './auth_offline_strip';
 import { useKeyboardHeight } from './keyboard_height';

@@ -1,5 +1,5 @@
 import type { TextInputProps, TextStyle } from 'react-native';
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme } from '@/core/theme/app_theme';
 import { useTextStart } from './use_l10n';
 
 export interface BareFieldOptions {

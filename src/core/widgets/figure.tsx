@@ -1,7 +1,7 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
-import { ltr } from '../../l10n/app_localizations';
-import { CountUpText } from '../motion/count_up_text';
-import { AppTheme } from '../theme/app_theme';
+import { ltr } from '@/l10n/app_localizations';
+import { CountUpText } from '@/core/motion/count_up_text';
+import { AppTheme } from '@/core/theme/app_theme';
 
 export interface FigureProps {
   text: string;

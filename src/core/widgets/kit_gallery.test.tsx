@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { localeProvider } from '../locale/locale_controller';
+import { localeProvider } from '@/core/locale/locale_controller';
 import { KitGallery } from './kit_gallery';
 import { renderKit, resetKit } from './render_kit';
 import { loadIconFont } from './zelmar_icon';

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 
 /** A text given as is, or as an English/Arabic pair picked when it is shown. */
 export type KitText = string | { readonly en: string; readonly ar: string };

@@ -1,4 +1,4 @@
-import { easeInOut } from '../motion/motion';
+import { easeInOut } from '@/core/motion/motion';
 import type { StrokeState } from './brand_mark';
 
 export type Track = readonly (readonly [number, number])[];

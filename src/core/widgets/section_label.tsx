@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme } from '@/core/theme/app_theme';
 
 /** A small heading above a group of cards. */
 export function SectionLabel({ text }: { text: string }) {

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
-import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { localeProvider } from '../locale/locale_controller';
+import { lookupAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
+import { localeProvider } from '@/core/locale/locale_controller';
 
 /** The catalogue of the current UI language. */
 export function useL10n(): AppLocalizations {

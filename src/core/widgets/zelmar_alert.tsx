@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme } from '@/core/theme/app_theme';
 import { alertToneStyle, type AlertTone } from './tone';
 import { ZelmarIcon, type IconName } from './zelmar_icon';
 

@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme } from '@/core/theme/app_theme';
 import { openOverlay } from './overlay_controller';
 import { useSafeInsets } from './safe_insets';
 import { ZelmarIcon, type IconName } from './zelmar_icon';

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme } from '@/core/theme/app_theme';
 import { kitText, kitTexts, type KitText } from './kit_text';
 import { useOverlayClose } from './overlay_close';
 import { openOverlay } from './overlay_controller';

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme } from '@/core/theme/app_theme';
 import { ZelmarIcon } from './zelmar_icon';
 
 /** A form's error line; screen readers read it out when it shows or changes. */

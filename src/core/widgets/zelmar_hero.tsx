@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { ltr as isolate } from '../../l10n/app_localizations';
-import { AppTheme } from '../theme/app_theme';
+import { ltr as isolate } from '@/l10n/app_localizations';
+import { AppTheme } from '@/core/theme/app_theme';
 import { ZelmarIcon, type IconName } from './zelmar_icon';
 import { ZelmarLogo } from './zelmar_logo';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
-import { ZelmarButton, ZelmarButtons } from '../theme/zelmar_buttons';
+import { ZelmarButton, ZelmarButtons } from '@/core/theme/zelmar_buttons';
 import { AuthStep } from './auth_step';
 import { initialsOf, IdentityTile } from './identity_tile';
 import { loaderFrame, trackAt } from './loader_tracks';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { startFrameLoop } from '../motion/frame_loop';
-import { useMotionOff } from '../motion/motion';
+import { startFrameLoop } from '@/core/motion/frame_loop';
+import { useMotionOff } from '@/core/motion/motion';
 import { BrandMark } from './brand_mark';
 import { LOADER_PERIOD_MS, LOADER_REDUCED_PERIOD_MS, loaderFrame } from './loader_tracks';
 import { useL10n } from './use_l10n';

@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme } from '@/core/theme/app_theme';
 
 /** A centred paragraph of small print. */
 export function ZelmarNote({ text, testID }: { text: string; testID?: string }) {

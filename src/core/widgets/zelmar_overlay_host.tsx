@@ -9,7 +9,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { emphasizedDecelerate, nativeDriver, useMotionDuration } from '../motion/motion';
+import { emphasizedDecelerate, nativeDriver, useMotionDuration } from '@/core/motion/motion';
 import { useKeyboardHeight } from './keyboard_height';
 import { kitText, kitTexts } from './kit_text';
 import { OverlayCloseContext } from './overlay_close';

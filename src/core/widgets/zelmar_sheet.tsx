@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme } from '@/core/theme/app_theme';
 import { useKeyboardHeight } from './keyboard_height';
 import { openOverlay } from './overlay_controller';
 import { useSafeInsets } from './safe_insets';

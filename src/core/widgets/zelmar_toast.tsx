@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
-import { nativeDriver } from '../motion/motion';
-import { AppTheme } from '../theme/app_theme';
+import { nativeDriver } from '@/core/motion/motion';
+import { AppTheme } from '@/core/theme/app_theme';
 import { useSafeInsets } from './safe_insets';
 import { ZelmarToast, type ToastState } from './toast_controller';
 import { ZelmarIcon } from './zelmar_icon';

@@ -1,4 +1,4 @@
-import { Me } from '../shell/domain/me';
+import { Me } from '@/features/shell/domain/me';
 import { Access } from './access';
 
 const rights = (permissions: string[], modules: string[], branches = 0) =>

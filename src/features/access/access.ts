@@ -1,5 +1,5 @@
-import { isJsonObject, parseNumberText, textForm, type JsonMap } from '../../core/json/json';
-import type { Branch, Me } from '../shell/domain/me';
+import { isJsonObject, parseNumberText, textForm, type JsonMap } from '@/core/json/json';
+import type { Branch, Me } from '@/features/shell/domain/me';
 
 function intFromText(value: unknown): number | null {
   if (value === null || value === undefined) return null;

@@ -1,5 +1,5 @@
 import * as Haptics from 'expo-haptics';
-import type { SecureStore } from '../../platform/secure_store/secure_store';
+import type { SecureStore } from '@/platform/secure_store/secure_store';
 
 export const SCAN_VIBRATE_KEY = 'scan.vibrate';
 

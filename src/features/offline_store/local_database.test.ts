@@ -1,10 +1,10 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { useTempDatabases } from '../../../test/offline_store_fixture';
-import { MemorySecureStore } from '../../platform/secure_store/secure_store';
-import type { SqlDatabase } from '../../platform/sqlite/sql_database';
-import { StocktakingStore } from '../stocktaking/data/stocktaking_store';
+import { useTempDatabases } from '@test/offline_store_fixture';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
+import type { SqlDatabase } from '@/platform/sqlite/sql_database';
+import { StocktakingStore } from '@/features/stocktaking/data/stocktaking_store';
 import { LocalDatabase } from './local_database';
 
 const dir = useTempDatabases();

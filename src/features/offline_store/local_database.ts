@@ -1,8 +1,8 @@
-import { Pkce } from '../auth/pkce';
-import { databasesDirectory, fileExists, joinPath, renameFile } from '../../platform/files/platform_files';
-import type { SecureStore } from '../../platform/secure_store/secure_store';
-import { openSqlDatabase } from '../../platform/sqlite/open_sql_database';
-import type { SqlDatabase, SqlExecutor } from '../../platform/sqlite/sql_database';
+import { Pkce } from '@/features/auth/pkce';
+import { databasesDirectory, fileExists, joinPath, renameFile } from '@/platform/files/platform_files';
+import type { SecureStore } from '@/platform/secure_store/secure_store';
+import { openSqlDatabase } from '@/platform/sqlite/open_sql_database';
+import type { SqlDatabase, SqlExecutor } from '@/platform/sqlite/sql_database';
 import { migrateLocalDatabase, SCHEMA_VERSION } from './local_database_migration';
 
 const COMPANIONS = ['-wal', '-shm', '-journal'] as const;

@@ -1,6 +1,6 @@
-import type { SqlExecutor } from '../../platform/sqlite/sql_database';
-import { DeviceStore } from '../pos/data/device_store';
-import { StocktakingStore } from '../stocktaking/data/stocktaking_store';
+import type { SqlExecutor } from '@/platform/sqlite/sql_database';
+import { DeviceStore } from '@/features/pos/data/device_store';
+import { StocktakingStore } from '@/features/stocktaking/data/stocktaking_store';
 
 /** The schema version of the company database this build writes. */
 export const SCHEMA_VERSION = 4;

@@ -1,11 +1,11 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createStore } from 'jotai';
-import { useTempDatabases } from '../../../test/offline_store_fixture';
-import { secureStoreProvider } from '../../core/storage/secure_store_provider';
-import { MemorySecureStore } from '../../platform/secure_store/secure_store';
-import { DatabaseClosedError } from '../../platform/sqlite/driver_database';
-import { companyKeyProvider } from '../company/company_key_provider';
+import { useTempDatabases } from '@test/offline_store_fixture';
+import { secureStoreProvider } from '@/core/storage/secure_store_provider';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
+import { DatabaseClosedError } from '@/platform/sqlite/driver_database';
+import { companyKeyProvider } from '@/features/company/company_key_provider';
 import { closeLocalDatabaseProvider, companyDatabaseHostProvider, localDatabaseProvider } from './local_database_provider';
 import { StateError } from './store_errors';
 

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
-import { secureStoreProvider } from '../../core/storage/secure_store_provider';
-import type { SecureStore } from '../../platform/secure_store/secure_store';
-import type { SqlDatabase } from '../../platform/sqlite/sql_database';
-import { companyKeyProvider } from '../company/company_key_provider';
+import { secureStoreProvider } from '@/core/storage/secure_store_provider';
+import type { SecureStore } from '@/platform/secure_store/secure_store';
+import type { SqlDatabase } from '@/platform/sqlite/sql_database';
+import { companyKeyProvider } from '@/features/company/company_key_provider';
 import { LocalDatabase } from './local_database';
 import { StateError } from './store_errors';
 

@@ -1,6 +1,6 @@
 import { v7 as uuidv7 } from 'uuid';
-import { isJsonObject, type JsonMap } from '../../core/json/json';
-import type { SqlDatabase, SqlRow } from '../../platform/sqlite/sql_database';
+import { isJsonObject, type JsonMap } from '@/core/json/json';
+import type { SqlDatabase, SqlRow } from '@/platform/sqlite/sql_database';
 import { StoredDataError } from './store_errors';
 
 export const OUTBOX_STATUSES = ['pending', 'sent', 'failed'] as const;

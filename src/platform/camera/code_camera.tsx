@@ -1,7 +1,7 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useL10n } from '../../core/widgets/use_l10n';
+import { useL10n } from '@/core/widgets/use_l10n';
 import type { CodeCameraProps } from './code_camera_props';
 
 export type { CodeCameraProps } from './code_camera_props';

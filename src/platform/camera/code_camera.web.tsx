@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useL10n } from '../../core/widgets/use_l10n';
+import { useL10n } from '@/core/widgets/use_l10n';
 import type { CodeCameraProps } from './code_camera_props';
 
 export type { CodeCameraProps } from './code_camera_props';

@@ -4,11 +4,11 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildAppConfig } from '../../app/app_config';
-import { ApiClient } from '../../core/network/api_client';
-import { NetworkError } from '../../core/network/api_error';
-import { createHttpClient } from '../../core/network/http_client';
-import { startSim, type Sim } from '../../../sim/sim_server';
+import { buildAppConfig } from '@/app/app_config';
+import { ApiClient } from '@/core/network/api_client';
+import { NetworkError } from '@/core/network/api_error';
+import { createHttpClient } from '@/core/network/http_client';
+import { startSim, type Sim } from '@sim/sim_server';
 
 describe('Node transport', () => {
   let sim: Sim;

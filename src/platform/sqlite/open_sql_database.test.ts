@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { useTempDatabases } from '../../../test/offline_store_fixture';
+import { useTempDatabases } from '@test/offline_store_fixture';
 import { DatabaseClosedError } from './driver_database';
 import { openSqlDatabase } from './open_sql_database';
 import type { SqlDatabase } from './sql_database';

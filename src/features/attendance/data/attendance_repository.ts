@@ -1,4 +1,4 @@
-import type { ApiClient } from '../../../core/network/api_client';
+import type { ApiClient } from '@/core/network/api_client';
 
 /** The attendance calls of the signed-in user; the attendance screen builds on it. */
 export class AttendanceRepository {

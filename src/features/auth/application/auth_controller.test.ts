@@ -1,12 +1,12 @@
-import { BiometricSettings as StoredBiometricSettings } from '../../biometric/data/biometric_settings';
-import type { HttpClient } from '../../../core/network/http_client';
-import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
-import { CompanyKeyMigration } from '../../company/data/company_key_migration';
-import { CompanyRepository } from '../../company/data/company_repository';
-import { CompanyAddress } from '../../company/domain/company_address';
-import { TokenVault } from '../data/token_vault';
-import { AUTH_STARTING, type AuthState } from '../domain/auth_state';
-import { TokenSet } from '../domain/token_set';
+import { BiometricSettings as StoredBiometricSettings } from '@/features/biometric/data/biometric_settings';
+import type { HttpClient } from '@/core/network/http_client';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
+import { CompanyKeyMigration } from '@/features/company/data/company_key_migration';
+import { CompanyRepository } from '@/features/company/data/company_repository';
+import { CompanyAddress } from '@/features/company/domain/company_address';
+import { TokenVault } from '@/features/auth/data/token_vault';
+import { AUTH_STARTING, type AuthState } from '@/features/auth/domain/auth_state';
+import { TokenSet } from '@/features/auth/domain/token_set';
 import { AuthController } from './auth_controller';
 
 const config = { host: 'zelmar.app', loopbackHttp: false };

@@ -1,6 +1,6 @@
-import type { SecureStore } from '../../../platform/secure_store/secure_store';
-import type { CompanyAddress } from '../../company/domain/company_address';
-import type { TokenSet } from '../domain/token_set';
+import type { SecureStore } from '@/platform/secure_store/secure_store';
+import type { CompanyAddress } from '@/features/company/domain/company_address';
+import type { TokenSet } from '@/features/auth/domain/token_set';
 import {
   AUTH_STARTING,
   CashierDesk,
@@ -11,7 +11,7 @@ import {
   sameCompany,
   type AuthState,
   type DeskCashier,
-} from '../domain/auth_state';
+} from '@/features/auth/domain/auth_state';
 
 // What the controller needs of its collaborators, no more. The provider graph hands over
 // the real classes; tests hand over fakes.

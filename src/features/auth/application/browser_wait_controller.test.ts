@@ -1,4 +1,4 @@
-import { CompanyAddress } from '../../company/domain/company_address';
+import { CompanyAddress } from '@/features/company/domain/company_address';
 import { BrowserWaitController, minutesLeft } from './browser_wait_controller';
 import { ClaimPoller } from './claim_poller';
 

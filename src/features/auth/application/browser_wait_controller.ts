@@ -1,4 +1,4 @@
-import type { CompanyAddress } from '../../company/domain/company_address';
+import type { CompanyAddress } from '@/features/company/domain/company_address';
 import { ClaimPoller } from './claim_poller';
 
 export const BROWSER_WAIT_REPAINT_MS = 30_000;

@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonMap } from '../../../core/json/json';
-import type { HttpClient } from '../../../core/network/http_client';
+import { isJsonObject, type JsonMap } from '@/core/json/json';
+import type { HttpClient } from '@/core/network/http_client';
 
 export const TICKET_PROOF_HEADER = 'X-Zelmar-Ticket-Proof';
 

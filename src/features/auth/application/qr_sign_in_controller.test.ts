@@ -1,15 +1,15 @@
 import { createStore } from 'jotai';
-import { appConfigProvider, buildAppConfig } from '../../../app/app_config';
-import { pushServiceProvider } from '../../../app/service_providers';
-import { qrLinkSinkProvider } from '../../../app/qr_link';
-import { authStateProvider } from '../../../app/session_providers';
-import { connectivityCompanyProvider, networkWatcherProvider } from '../../../core/connectivity/connectivity_provider';
-import { NetworkError, TooManyRequests } from '../../../core/network/api_error';
-import { secureStoreProvider } from '../../../core/storage/secure_store_provider';
-import { lookupAppLocalizations } from '../../../l10n/app_localizations';
-import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
-import { startSim, type Sim } from '../../../../sim/sim_server';
-import { QrCodeRefused } from '../domain/auth_failures';
+import { appConfigProvider, buildAppConfig } from '@/app/app_config';
+import { pushServiceProvider } from '@/app/service_providers';
+import { qrLinkSinkProvider } from '@/app/qr_link';
+import { authStateProvider } from '@/app/session_providers';
+import { connectivityCompanyProvider, networkWatcherProvider } from '@/core/connectivity/connectivity_provider';
+import { NetworkError, TooManyRequests } from '@/core/network/api_error';
+import { secureStoreProvider } from '@/core/storage/secure_store_provider';
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
+import { startSim, type Sim } from '@sim/sim_server';
+import { QrCodeRefused } from '@/features/auth/domain/auth_failures';
 import {
   QR_IDLE,
   QrSignInController,

@@ -1,12 +1,12 @@
 import { atom, type Atom } from 'jotai';
-import { appConfigProvider, type AppConfig } from '../../../app/app_config';
-import { providerRefProvider } from '../../../app/provider_ref';
-import { deviceNameProvider } from '../../../app/service_providers';
-import { authControllerProvider } from '../../../app/session_providers';
-import { TooManyRequests } from '../../../core/network/api_error';
-import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { ltr } from '../../../l10n/app_localizations';
-import { QrCodeRefused } from '../domain/auth_failures';
+import { appConfigProvider, type AppConfig } from '@/app/app_config';
+import { providerRefProvider } from '@/app/provider_ref';
+import { deviceNameProvider } from '@/app/service_providers';
+import { authControllerProvider } from '@/app/session_providers';
+import { TooManyRequests } from '@/core/network/api_error';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { ltr } from '@/l10n/app_localizations';
+import { QrCodeRefused } from '@/features/auth/domain/auth_failures';
 import { QrLink } from './qr_link';
 
 /** Why the last QR sign-in did not go through. */

@@ -1,8 +1,8 @@
-import type { AppConfig } from '../../../app/app_config';
-import type { BrowserLauncher } from '../../../platform/browser/browser_launcher';
-import { CompanyAddress, platformOrigin } from '../../company/domain/company_address';
-import type { TokenSet } from '../domain/token_set';
-import { Pkce } from '../pkce';
+import type { AppConfig } from '@/app/app_config';
+import type { BrowserLauncher } from '@/platform/browser/browser_launcher';
+import { CompanyAddress, platformOrigin } from '@/features/company/domain/company_address';
+import type { TokenSet } from '@/features/auth/domain/token_set';
+import { Pkce } from '@/features/auth/pkce';
 import type { BrowserSignIn, SessionSignInService } from './auth_controller';
 import type { ClaimPoller } from './claim_poller';
 import { SignInRefused } from './sign_in_refused';

@@ -1,10 +1,10 @@
-import { Json, type JsonMap } from '../../../core/json/json';
-import { retryAfterSeconds, ServerError, TooManyRequests, UnknownApiError } from '../../../core/network/api_error';
-import type { HttpClient } from '../../../core/network/http_client';
-import { CompanyAddress, companyIdFrom } from '../../company/domain/company_address';
-import type { AppConfig } from '../../../app/app_config';
-import { OAuthFailure, PasswordRefused, QrCodeRefused } from '../domain/auth_failures';
-import { TokenSet } from '../domain/token_set';
+import { Json, type JsonMap } from '@/core/json/json';
+import { retryAfterSeconds, ServerError, TooManyRequests, UnknownApiError } from '@/core/network/api_error';
+import type { HttpClient } from '@/core/network/http_client';
+import { CompanyAddress, companyIdFrom } from '@/features/company/domain/company_address';
+import type { AppConfig } from '@/app/app_config';
+import { OAuthFailure, PasswordRefused, QrCodeRefused } from '@/features/auth/domain/auth_failures';
+import { TokenSet } from '@/features/auth/domain/token_set';
 import { postForAnswer, type TokenAnswer } from './token_answer';
 
 /** The result of a QR sign-in: tokens plus the company the code belongs to. */

@@ -1,7 +1,7 @@
 import type { AxiosRequestConfig } from 'axios';
-import { isJsonObject, type JsonMap } from '../../../core/json/json';
-import { NetworkError } from '../../../core/network/api_error';
-import { headersOf, isTransportFailure, transportDescription, type HttpClient } from '../../../core/network/http_client';
+import { isJsonObject, type JsonMap } from '@/core/json/json';
+import { NetworkError } from '@/core/network/api_error';
+import { headersOf, isTransportFailure, transportDescription, type HttpClient } from '@/core/network/http_client';
 
 /** A token endpoint's answer: every status counts as one. */
 export interface TokenAnswer {

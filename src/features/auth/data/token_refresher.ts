@@ -1,6 +1,6 @@
-import type { CompanyAddress } from '../../company/domain/company_address';
-import { OAuthFailure } from '../domain/auth_failures';
-import type { TokenSet } from '../domain/token_set';
+import type { CompanyAddress } from '@/features/company/domain/company_address';
+import { OAuthFailure } from '@/features/auth/domain/auth_failures';
+import type { TokenSet } from '@/features/auth/domain/token_set';
 import type { MobileTokenApi } from './mobile_token_api';
 import type { OAuthApi } from './oauth_api';
 import type { TokenVault } from './token_vault';

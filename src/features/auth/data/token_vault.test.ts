@@ -1,5 +1,5 @@
-import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
-import { TokenSet } from '../domain/token_set';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
+import { TokenSet } from '@/features/auth/domain/token_set';
 import { TokenVault } from './token_vault';
 
 const setA = new TokenSet('a1', 'ra1', 1_000, false);

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { secureStoreProvider } from '../../../core/storage/secure_store_provider';
-import type { SecureStore } from '../../../platform/secure_store/secure_store';
-import { TokenSet } from '../domain/token_set';
+import { secureStoreProvider } from '@/core/storage/secure_store_provider';
+import type { SecureStore } from '@/platform/secure_store/secure_store';
+import { TokenSet } from '@/features/auth/domain/token_set';
 
 const tokensKey = (companyKey: string) => `tokens.${companyKey}`;
 

@@ -1,7 +1,7 @@
-import type { AppConfig } from '../../../app/app_config';
-import { ApiClient } from '../../../core/network/api_client';
-import { createHttpClient, type HttpTransport } from '../../../core/network/http_client';
-import type { CompanyAddress } from '../../company/domain/company_address';
+import type { AppConfig } from '@/app/app_config';
+import { ApiClient } from '@/core/network/api_client';
+import { createHttpClient, type HttpTransport } from '@/core/network/http_client';
+import type { CompanyAddress } from '@/features/company/domain/company_address';
 import { AuthInterceptor } from './auth_interceptor';
 import type { MobileTokenApi } from './mobile_token_api';
 import type { OAuthApi } from './oauth_api';

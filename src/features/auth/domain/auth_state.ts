@@ -1,4 +1,4 @@
-import type { CompanyAddress } from '../../company/domain/company_address';
+import type { CompanyAddress } from '@/features/company/domain/company_address';
 
 /** The roster entry selling at a cashier desk, as far as the session needs it. */
 export interface DeskCashier {

@@ -1,4 +1,4 @@
-import { FormatFailure } from '../../../core/network/format_failure';
+import { FormatFailure } from '@/core/network/format_failure';
 import { NO_TOKENS_MESSAGE, TokenSet } from './token_set';
 
 const NOW = Date.UTC(2026, 0, 10, 12, 0, 0);

@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonMap } from '../../../core/json/json';
-import { FormatFailure } from '../../../core/network/format_failure';
+import { isJsonObject, type JsonMap } from '@/core/json/json';
+import { FormatFailure } from '@/core/network/format_failure';
 
 export const NO_TOKENS_MESSAGE = 'The token answer has no access or refresh token.';
 const DEFAULT_LIFETIME_S = 3600;

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
-import { appConfigProvider, buildAppConfig } from '../../../app/app_config';
-import { browserLauncherProvider } from '../../../app/service_providers';
-import { authControllerProvider, authStateProvider } from '../../../app/session_providers';
-import { networkWatcherProvider } from '../../../core/connectivity/connectivity_provider';
-import { secureStoreProvider } from '../../../core/storage/secure_store_provider';
-import { renderKit, resetKit } from '../../../core/widgets/render_kit';
-import { RecordingBrowserLauncher } from '../../../platform/browser/browser_launcher';
-import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
-import { ClaimPoller } from '../application/claim_poller';
+import { appConfigProvider, buildAppConfig } from '@/app/app_config';
+import { browserLauncherProvider } from '@/app/service_providers';
+import { authControllerProvider, authStateProvider } from '@/app/session_providers';
+import { networkWatcherProvider } from '@/core/connectivity/connectivity_provider';
+import { secureStoreProvider } from '@/core/storage/secure_store_provider';
+import { renderKit, resetKit } from '@/core/widgets/render_kit';
+import { RecordingBrowserLauncher } from '@/platform/browser/browser_launcher';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
+import { ClaimPoller } from '@/features/auth/application/claim_poller';
 import { BrowserWaitScreen } from './browser_wait_screen';
 
 const mockRouter = { back: jest.fn(), canGoBack: () => true };
@@ -17,7 +17,7 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 // The claim endpoint: never ready unless a test says otherwise.
 const mockClaims: string[] = [];
 let mockClaimAnswer: Record<string, unknown> | null = null;
-jest.mock('../application/claim_fetch', () => ({
+jest.mock('@/features/auth/application/claim_fetch', () => ({
   httpClaimFetch: () => async (url: string) => {
     mockClaims.push(url);
     return mockClaimAnswer;

@@ -2,13 +2,13 @@ import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { signInServiceProvider } from '../../../app/service_providers';
-import { authControllerProvider, authStateProvider } from '../../../app/session_providers';
-import { AppTheme, palette } from '../../../core/theme/app_theme';
-import { ZelmarButton } from '../../../core/theme/zelmar_buttons';
-import { AuthBar, AuthBody, ZelmarAlert, ZelmarHero, ZelmarIcon, ZelmarNote, useL10n } from '../../../core/widgets/zelmar_widgets';
-import { ltr, type AppLocalizations } from '../../../l10n/app_localizations';
-import { BrowserWaitController } from '../application/browser_wait_controller';
+import { signInServiceProvider } from '@/app/service_providers';
+import { authControllerProvider, authStateProvider } from '@/app/session_providers';
+import { AppTheme, palette } from '@/core/theme/app_theme';
+import { ZelmarButton } from '@/core/theme/zelmar_buttons';
+import { AuthBar, AuthBody, ZelmarAlert, ZelmarHero, ZelmarIcon, ZelmarNote, useL10n } from '@/core/widgets/zelmar_widgets';
+import { ltr, type AppLocalizations } from '@/l10n/app_localizations';
+import { BrowserWaitController } from '@/features/auth/application/browser_wait_controller';
 
 /** Makes the screen's controller when it opens and stops it when it goes. */
 function useBrowserWait(register: boolean): BrowserWaitController | null {

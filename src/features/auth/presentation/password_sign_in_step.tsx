@@ -1,11 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput } from 'react-native';
-import { authControllerProvider } from '../../../app/session_providers';
-import { companyRepositoryProvider, signInServiceProvider } from '../../../app/service_providers';
-import { connectivityProvider } from '../../../core/connectivity/connectivity_provider';
-import { ApiError } from '../../../core/network/api_error';
-import { ZelmarButton } from '../../../core/theme/zelmar_buttons';
+import { authControllerProvider } from '@/app/session_providers';
+import { companyRepositoryProvider, signInServiceProvider } from '@/app/service_providers';
+import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
+import { ApiError } from '@/core/network/api_error';
+import { ZelmarButton } from '@/core/theme/zelmar_buttons';
 import {
   AuthStep,
   useBareField,
@@ -14,9 +14,9 @@ import {
   ZelmarFormCard,
   ZelmarFormRow,
   ZelmarIcon,
-} from '../../../core/widgets/zelmar_widgets';
-import { CompanyAddress } from '../../company/domain/company_address';
-import { PasswordRefused } from '../domain/auth_failures';
+} from '@/core/widgets/zelmar_widgets';
+import { CompanyAddress } from '@/features/company/domain/company_address';
+import { PasswordRefused } from '@/features/auth/domain/auth_failures';
 import { SignInEmailRow } from './sign_in_email_row';
 import { EXAMPLE_EMAIL, SignInTexts } from './sign_in_texts';
 import { useStillShown } from './use_still_shown';

@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
-import { ltr } from '../../../l10n/app_localizations';
-import { AppTheme } from '../../../core/theme/app_theme';
-import { ZelmarButton, ZelmarButtons } from '../../../core/theme/zelmar_buttons';
-import { useL10n, useTextStart, ZelmarFormRow } from '../../../core/widgets/zelmar_widgets';
+import { ltr } from '@/l10n/app_localizations';
+import { AppTheme } from '@/core/theme/app_theme';
+import { ZelmarButton, ZelmarButtons } from '@/core/theme/zelmar_buttons';
+import { useL10n, useTextStart, ZelmarFormRow } from '@/core/widgets/zelmar_widgets';
 import { SignInTexts } from './sign_in_texts';
 
 export interface SignInEmailRowProps {

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { authControllerProvider, authStateProvider } from '../../../app/session_providers';
-import { renderKit, resetKit } from '../../../core/widgets/render_kit';
-import { TokenSet } from '../domain/token_set';
-import { browserLauncherProvider } from '../../../app/service_providers';
-import { RecordingBrowserLauncher } from '../../../platform/browser/browser_launcher';
+import { authControllerProvider, authStateProvider } from '@/app/session_providers';
+import { renderKit, resetKit } from '@/core/widgets/render_kit';
+import { TokenSet } from '@/features/auth/domain/token_set';
+import { browserLauncherProvider } from '@/app/service_providers';
+import { RecordingBrowserLauncher } from '@/platform/browser/browser_launcher';
 import { SignInScreen } from './sign_in_screen';
 import { closeTestStores, restoredStore } from './test_store';
 import { testWire, type WireAnswer } from './test_wire';
 
-jest.mock('../../../platform/http/platform_transport', () => ({
+jest.mock('@/platform/http/platform_transport', () => ({
   createPlatformTransport: () => ({ adapter: require('./test_wire').testWireAdapter }),
 }));
 

@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { View } from 'react-native';
-import { authControllerProvider, authStateProvider } from '../../../app/session_providers';
-import { ZelmarButton } from '../../../core/theme/zelmar_buttons';
-import { useL10n, ZelmarAlert } from '../../../core/widgets/zelmar_widgets';
+import { authControllerProvider, authStateProvider } from '@/app/session_providers';
+import { ZelmarButton } from '@/core/theme/zelmar_buttons';
+import { useL10n, ZelmarAlert } from '@/core/widgets/zelmar_widgets';
 import { companyNameNowProvider, LOADING } from './company_name_now';
 import { PasswordSignInStep } from './password_sign_in_step';
 import { SignInTexts } from './sign_in_texts';

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 
 /** The example address of the e-mail hints and the e-mail shape problem (RFC 2606 domain). */
 export const EXAMPLE_EMAIL = 'name@example.com';

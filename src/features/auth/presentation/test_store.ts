@@ -1,13 +1,13 @@
 // A store for screen tests: a memory secure store, the preview's configuration against
 // the test wire, a network of the test's choosing, and biometrics of the test's choosing.
 import { createStore } from 'jotai';
-import { appConfigProvider, buildAppConfig } from '../../../app/app_config';
-import { biometricServiceProvider } from '../../../app/service_providers';
-import { authControllerProvider } from '../../../app/session_providers';
-import { connectivityCompanyProvider, networkWatcherProvider } from '../../../core/connectivity/connectivity_provider';
-import { secureStoreProvider } from '../../../core/storage/secure_store_provider';
-import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
-import type { BiometricService } from '../../biometric/domain/biometric_service';
+import { appConfigProvider, buildAppConfig } from '@/app/app_config';
+import { biometricServiceProvider } from '@/app/service_providers';
+import { authControllerProvider } from '@/app/session_providers';
+import { connectivityCompanyProvider, networkWatcherProvider } from '@/core/connectivity/connectivity_provider';
+import { secureStoreProvider } from '@/core/storage/secure_store_provider';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
+import type { BiometricService } from '@/features/biometric/domain/biometric_service';
 
 export const TEST_HOST = 'zelmar.test';
 

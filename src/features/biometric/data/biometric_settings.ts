@@ -1,5 +1,5 @@
-import type { SecureStore } from '../../../platform/secure_store/secure_store';
-import type { SessionBiometricSettings } from '../../auth/application/auth_controller';
+import type { SecureStore } from '@/platform/secure_store/secure_store';
+import type { SessionBiometricSettings } from '@/features/auth/application/auth_controller';
 
 export const offeredKey = (companyKey: string) => `bio.offered.${companyKey}`;
 export const enabledKey = (companyKey: string) => `bio.enabled.${companyKey}`;

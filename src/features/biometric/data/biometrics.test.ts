@@ -1,5 +1,5 @@
-import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
-import type { LocalAuth } from '../../../platform/biometric/local_auth';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
+import type { LocalAuth } from '@/platform/biometric/local_auth';
 import { BiometricSettings } from './biometric_settings';
 import { LocalBiometricService } from './local_biometric_service';
 

@@ -1,5 +1,5 @@
-import type { LocalAuth } from '../../../platform/biometric/local_auth';
-import type { BiometricService } from '../domain/biometric_service';
+import type { LocalAuth } from '@/platform/biometric/local_auth';
+import type { BiometricService } from '@/features/biometric/domain/biometric_service';
 
 async function orFalse(ask: () => Promise<boolean>): Promise<boolean> {
   try {

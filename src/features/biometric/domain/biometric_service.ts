@@ -1,4 +1,4 @@
-import type { SessionBiometrics } from '../../auth/application/auth_controller';
+import type { SessionBiometrics } from '@/features/auth/application/auth_controller';
 
 /** The device's check of its user. Every platform failure is a false answer, never an error. */
 export interface BiometricService extends SessionBiometrics {

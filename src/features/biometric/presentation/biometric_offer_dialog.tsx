@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../../../core/theme/app_theme';
-import { ZelmarButton, ZelmarButtons } from '../../../core/theme/zelmar_buttons';
-import { showZelmarForm, useL10n, useOverlayClose, ZelmarIcon } from '../../../core/widgets/zelmar_widgets';
+import { AppTheme } from '@/core/theme/app_theme';
+import { ZelmarButton, ZelmarButtons } from '@/core/theme/zelmar_buttons';
+import { showZelmarForm, useL10n, useOverlayClose, ZelmarIcon } from '@/core/widgets/zelmar_widgets';
 
 /** Offers quick sign-in once after a sign-in; closes with the user's answer. */
 export function BiometricOfferDialog({ face }: { face: boolean }) {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { authStateProvider } from '../../../app/session_providers';
-import { renderKit, resetKit } from '../../../core/widgets/render_kit';
-import { TokenSet } from '../../auth/domain/token_set';
-import { closeTestStores, restoredStore, testBiometrics } from '../../auth/presentation/test_store';
+import { authStateProvider } from '@/app/session_providers';
+import { renderKit, resetKit } from '@/core/widgets/render_kit';
+import { TokenSet } from '@/features/auth/domain/token_set';
+import { closeTestStores, restoredStore, testBiometrics } from '@/features/auth/presentation/test_store';
 import { QuickReturnScreen } from './quick_return_screen';
 
-jest.mock('../../../platform/http/platform_transport', () => ({
-  createPlatformTransport: () => ({ adapter: require('../../auth/presentation/test_wire').testWireAdapter }),
+jest.mock('@/platform/http/platform_transport', () => ({
+  createPlatformTransport: () => ({ adapter: require('@/features/auth/presentation/test_wire').testWireAdapter }),
 }));
 
 const tokens = new TokenSet('a', 'r', Date.now() + 3_600_000, true).encode();

@@ -1,12 +1,12 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { authControllerProvider, authStateProvider } from '../../../app/session_providers';
-import { ZelmarButton } from '../../../core/theme/zelmar_buttons';
-import { useSafeInsets } from '../../../core/widgets/safe_insets';
-import { AuthBar, useL10n, ZelmarAlert, ZelmarHero, ZelmarIcon } from '../../../core/widgets/zelmar_widgets';
-import { companyNameNowProvider, LOADING } from '../../auth/presentation/company_name_now';
-import { useStillShown } from '../../auth/presentation/use_still_shown';
+import { authControllerProvider, authStateProvider } from '@/app/session_providers';
+import { ZelmarButton } from '@/core/theme/zelmar_buttons';
+import { useSafeInsets } from '@/core/widgets/safe_insets';
+import { AuthBar, useL10n, ZelmarAlert, ZelmarHero, ZelmarIcon } from '@/core/widgets/zelmar_widgets';
+import { companyNameNowProvider, LOADING } from '@/features/auth/presentation/company_name_now';
+import { useStillShown } from '@/features/auth/presentation/use_still_shown';
 
 /** "/quick": the stored sign-in of the company waits behind the device's check. */
 export function QuickReturnScreen() {

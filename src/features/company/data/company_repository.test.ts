@@ -1,10 +1,10 @@
-import { buildAppConfig, type AppConfig } from '../../../app/app_config';
-import { ApiClient } from '../../../core/network/api_client';
-import { createHttpClient } from '../../../core/network/http_client';
-import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
-import { startSim, type Sim } from '../../../../sim/sim_server';
-import { simTokens } from '../../../../sim/sim_tokens';
-import { CompanyAddress } from '../domain/company_address';
+import { buildAppConfig, type AppConfig } from '@/app/app_config';
+import { ApiClient } from '@/core/network/api_client';
+import { createHttpClient } from '@/core/network/http_client';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
+import { startSim, type Sim } from '@sim/sim_server';
+import { simTokens } from '@sim/sim_tokens';
+import { CompanyAddress } from '@/features/company/domain/company_address';
 import { CompanyRepository } from './company_repository';
 import { loadMyCompanies } from './my_companies';
 

@@ -1,8 +1,8 @@
-import type { AppConfig } from '../../../app/app_config';
-import { Json } from '../../../core/json/json';
-import type { ApiClient } from '../../../core/network/api_client';
-import { CompanyAddress } from '../domain/company_address';
-import type { MyCompany } from '../domain/company_results';
+import type { AppConfig } from '@/app/app_config';
+import { Json } from '@/core/json/json';
+import type { ApiClient } from '@/core/network/api_client';
+import { CompanyAddress } from '@/features/company/domain/company_address';
+import type { MyCompany } from '@/features/company/domain/company_results';
 
 /**
  * The signed-in user's companies on the default server host, marking the current one;

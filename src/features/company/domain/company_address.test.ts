@@ -1,4 +1,4 @@
-import { buildAppConfig } from '../../../app/app_config';
+import { buildAppConfig } from '@/app/app_config';
 import { CompanyAddress, companyIdFrom, platformOrigin } from './company_address';
 
 const prod = buildAppConfig('zelmar.app');

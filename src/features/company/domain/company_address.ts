@@ -1,4 +1,4 @@
-import { isLoopbackHost, type AppConfig } from '../../../app/app_config';
+import { isLoopbackHost, type AppConfig } from '@/app/app_config';
 
 type HostConfig = Pick<AppConfig, 'host' | 'loopbackHttp'>;
 

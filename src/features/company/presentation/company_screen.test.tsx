@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
-import { authStateProvider } from '../../../app/session_providers';
-import { renderKit, resetKit } from '../../../core/widgets/render_kit';
-import { closeTestStores, restoredStore } from '../../auth/presentation/test_store';
-import { testWire, type WireAnswer } from '../../auth/presentation/test_wire';
-import { scannerServiceProvider } from '../../scanner/application/scanner_service';
+import { authStateProvider } from '@/app/session_providers';
+import { renderKit, resetKit } from '@/core/widgets/render_kit';
+import { closeTestStores, restoredStore } from '@/features/auth/presentation/test_store';
+import { testWire, type WireAnswer } from '@/features/auth/presentation/test_wire';
+import { scannerServiceProvider } from '@/features/scanner/application/scanner_service';
 import { CompanyScreen } from './company_screen';
 
-jest.mock('../../../platform/http/platform_transport', () => ({
-  createPlatformTransport: () => ({ adapter: require('../../auth/presentation/test_wire').testWireAdapter }),
+jest.mock('@/platform/http/platform_transport', () => ({
+  createPlatformTransport: () => ({ adapter: require('@/features/auth/presentation/test_wire').testWireAdapter }),
 }));
 
 const nav = { pushed: [] as string[] };

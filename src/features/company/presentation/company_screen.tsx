@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { BackHandler, View } from 'react-native';
-import { connectivityProvider } from '../../../core/connectivity/connectivity_provider';
+import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
 import { CompanyWelcome } from './company_welcome';
 import { AddressStep, CompanyListStep, CompanyPasswordStep, EmailEntryStep } from './company_steps';
 import { useCompanyFlow } from './use_company_flow';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { ltr } from '../../../l10n/app_localizations';
-import { AppTheme } from '../../../core/theme/app_theme';
+import { ltr } from '@/l10n/app_localizations';
+import { AppTheme } from '@/core/theme/app_theme';
 import {
   AuthStep,
   IdentityTile,
@@ -14,11 +14,11 @@ import {
   ZelmarFormRow,
   ZelmarNote,
   ZelmarRow,
-} from '../../../core/widgets/zelmar_widgets';
-import { PasswordSignInStep } from '../../auth/presentation/password_sign_in_step';
-import { SignInEmailRow } from '../../auth/presentation/sign_in_email_row';
-import { EXAMPLE_EMAIL, SignInTexts } from '../../auth/presentation/sign_in_texts';
-import type { EmailCompany } from '../domain/company_results';
+} from '@/core/widgets/zelmar_widgets';
+import { PasswordSignInStep } from '@/features/auth/presentation/password_sign_in_step';
+import { SignInEmailRow } from '@/features/auth/presentation/sign_in_email_row';
+import { EXAMPLE_EMAIL, SignInTexts } from '@/features/auth/presentation/sign_in_texts';
+import type { EmailCompany } from '@/features/company/domain/company_results';
 import { CompanyTexts, EXAMPLE_SHORT_NAME } from './company_texts';
 import { ContinueButton } from './continue_button';
 import { QrProblemLine, QrSignInRow } from './qr_sign_in_row';

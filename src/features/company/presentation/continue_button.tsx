@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, Text } from 'react-native';
-import { AppTheme } from '../../../core/theme/app_theme';
-import { useIsRtl, ZelmarIcon } from '../../../core/widgets/zelmar_widgets';
+import { AppTheme } from '@/core/theme/app_theme';
+import { useIsRtl, ZelmarIcon } from '@/core/widgets/zelmar_widgets';
 
 export interface ContinueButtonProps {
   label: string;

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { qrProblemText, qrSignInProvider, qrSignInStateProvider } from '../../auth/application/qr_sign_in_controller';
-import { useStillShown } from '../../auth/presentation/use_still_shown';
-import { scannerServiceProvider } from '../../scanner/application/scanner_service';
-import { useL10n, ZelmarFieldError, ZelmarRow } from '../../../core/widgets/zelmar_widgets';
+import { qrProblemText, qrSignInProvider, qrSignInStateProvider } from '@/features/auth/application/qr_sign_in_controller';
+import { useStillShown } from '@/features/auth/presentation/use_still_shown';
+import { scannerServiceProvider } from '@/features/scanner/application/scanner_service';
+import { useL10n, ZelmarFieldError, ZelmarRow } from '@/core/widgets/zelmar_widgets';
 
 /** The QR sign-in's last problem, worked out when shown. */
 export function QrProblemLine() {

@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { appConfigProvider } from '../../../app/app_config';
-import { companyRepositoryProvider } from '../../../app/service_providers';
-import { authControllerProvider } from '../../../app/session_providers';
-import { useStillShown } from '../../auth/presentation/use_still_shown';
-import { CompanyAddress } from '../domain/company_address';
-import type { EmailCompany } from '../domain/company_results';
+import { appConfigProvider } from '@/app/app_config';
+import { companyRepositoryProvider } from '@/app/service_providers';
+import { authControllerProvider } from '@/app/session_providers';
+import { useStillShown } from '@/features/auth/presentation/use_still_shown';
+import { CompanyAddress } from '@/features/company/domain/company_address';
+import type { EmailCompany } from '@/features/company/domain/company_results';
 import type { AddressProblem, EmailProblem } from './company_texts';
 import { useRetryCountdown } from './use_retry_countdown';
 

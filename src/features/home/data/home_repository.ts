@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../../core/network/api_client';
-import { HomeData } from '../domain/home_data';
+import type { ApiClient } from '@/core/network/api_client';
+import { HomeData } from '@/features/home/domain/home_data';
 
 export class HomeRepository {
   constructor(private readonly api: ApiClient) {}

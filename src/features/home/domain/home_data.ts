@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../core/json/json';
+import type { JsonMap } from '@/core/json/json';
 
 /** The home dashboard as the server builds it; the dashboard screen reads its blocks. */
 export class HomeData {

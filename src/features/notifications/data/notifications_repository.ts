@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../../core/network/api_client';
-import { NotificationsPage } from '../domain/notifications_page';
+import type { ApiClient } from '@/core/network/api_client';
+import { NotificationsPage } from '@/features/notifications/domain/notifications_page';
 
 export class NotificationsRepository {
   constructor(private readonly api: ApiClient) {}

@@ -1,4 +1,4 @@
-import { asInt, Json, type JsonMap } from '../../../core/json/json';
+import { asInt, Json, type JsonMap } from '@/core/json/json';
 
 /** One page of server notifications; `unread` feeds the unread count. */
 export class NotificationsPage {

@@ -1,6 +1,6 @@
-import { isJsonObject, type JsonMap } from '../../../core/json/json';
-import type { SqlRow } from '../../../platform/sqlite/sql_database';
-import { StoredDataError } from '../../offline_store/store_errors';
+import { isJsonObject, type JsonMap } from '@/core/json/json';
+import type { SqlRow } from '@/platform/sqlite/sql_database';
+import { StoredDataError } from '@/features/offline_store/store_errors';
 import { isActionState, type ActionState } from './action_state';
 
 function text(row: SqlRow, column: string): string {

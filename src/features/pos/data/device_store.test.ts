@@ -1,8 +1,8 @@
-import { useTempDatabases } from '../../../../test/offline_store_fixture';
-import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
-import type { SqlDatabase } from '../../../platform/sqlite/sql_database';
-import { LocalDatabase } from '../../offline_store/local_database';
-import { ArgumentError, StateError, StoredDataError } from '../../offline_store/store_errors';
+import { useTempDatabases } from '@test/offline_store_fixture';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
+import type { SqlDatabase } from '@/platform/sqlite/sql_database';
+import { LocalDatabase } from '@/features/offline_store/local_database';
+import { ArgumentError, StateError, StoredDataError } from '@/features/offline_store/store_errors';
 import { DeviceStore } from './device_store';
 import { PosDevice } from './pos_device';
 

@@ -1,7 +1,7 @@
 import { v4 as uuidv4 } from 'uuid';
-import { asInt, isJsonObject, Json, parseNumberText, type JsonMap } from '../../../core/json/json';
-import type { SqlDatabase, SqlExecutor, SqlRow, SqlStatement } from '../../../platform/sqlite/sql_database';
-import { ArgumentError, StateError, StoredDataError } from '../../offline_store/store_errors';
+import { asInt, isJsonObject, Json, parseNumberText, type JsonMap } from '@/core/json/json';
+import type { SqlDatabase, SqlExecutor, SqlRow, SqlStatement } from '@/platform/sqlite/sql_database';
+import { ArgumentError, StateError, StoredDataError } from '@/features/offline_store/store_errors';
 import { isActionState } from './action_state';
 import { DeviceAction } from './device_action';
 import { PosDevice } from './pos_device';

@@ -1,4 +1,4 @@
-import { asInt, Json, type JsonMap } from '../../../core/json/json';
+import { asInt, Json, type JsonMap } from '@/core/json/json';
 
 /** The linked POS device as the phone keeps it under the metadata key "device". */
 export class PosDevice {

@@ -1,5 +1,5 @@
-import { asDouble, Json, textForm } from '../../../core/json/json';
-import { roundedText, roundHalfAway } from '../../../core/format/decimal';
+import { asDouble, Json, textForm } from '@/core/json/json';
+import { roundedText, roundHalfAway } from '@/core/format/decimal';
 import { SaleLine } from './sale_line';
 import { Tax } from './tax';
 

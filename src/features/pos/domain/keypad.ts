@@ -1,4 +1,4 @@
-import { parseNumberText } from '../../../core/json/json';
+import { parseNumberText } from '@/core/json/json';
 
 /** The typed text after one num-pad key ("0"-"9", ".", "b" to remove, "+" to flip the sign). */
 export function typedKey(text: string, key: string): string {

@@ -1,5 +1,5 @@
-import { asDouble, asInt, isJsonObject, Json, JsonMap } from '../../../core/json/json';
-import { Formats } from '../../../core/format/formats';
+import { asDouble, asInt, isJsonObject, Json, JsonMap } from '@/core/json/json';
+import { Formats } from '@/core/format/formats';
 import { Figures, InvoiceMath } from './invoice_math';
 import { LineTracking, SaleLine } from './sale_line';
 import { Tax } from './tax';

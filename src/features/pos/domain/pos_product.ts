@@ -1,4 +1,4 @@
-import { asDouble, asInt, isJsonObject, Json, JsonMap, parseNumberText, textForm } from '../../../core/json/json';
+import { asDouble, asInt, isJsonObject, Json, JsonMap, parseNumberText, textForm } from '@/core/json/json';
 import { InvoiceMath } from './invoice_math';
 import { LineTracking, SaleLine } from './sale_line';
 

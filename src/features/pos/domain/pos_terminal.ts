@@ -1,5 +1,5 @@
-import { asInt, Json } from '../../../core/json/json';
-import { Currency } from '../../../core/format/formats';
+import { asInt, Json } from '@/core/json/json';
+import { Currency } from '@/core/format/formats';
 import { InvoiceMath } from './invoice_math';
 import { Tax } from './tax';
 

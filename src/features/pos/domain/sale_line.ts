@@ -1,4 +1,4 @@
-import { asDouble, asInt, isJsonObject, Json, JsonMap, textForm } from '../../../core/json/json';
+import { asDouble, asInt, isJsonObject, Json, JsonMap, textForm } from '@/core/json/json';
 
 /** Serial or lot data of a line: "serials" (list of text), "lot" and "expiry" (text or null). */
 export type LineTracking = Readonly<JsonMap>;

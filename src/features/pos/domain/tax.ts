@@ -1,4 +1,4 @@
-import { asDouble, asInt, Json } from '../../../core/json/json';
+import { asDouble, asInt, Json } from '@/core/json/json';
 
 /** One tax of the terminal; an included tax is part of the price, an excluded one is added on top. */
 export class Tax {

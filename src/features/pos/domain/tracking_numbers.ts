@@ -1,4 +1,4 @@
-import { asDouble, asInt, isJsonObject, Json, JsonMap, textForm } from '../../../core/json/json';
+import { asDouble, asInt, isJsonObject, Json, JsonMap, textForm } from '@/core/json/json';
 
 import { InvoiceMath, OFFER_PLACES } from './invoice_math';
 

@@ -1,5 +1,5 @@
-import { NotFound } from '../../../core/network/api_error';
-import type { ApiClient } from '../../../core/network/api_client';
+import { NotFound } from '@/core/network/api_error';
+import type { ApiClient } from '@/core/network/api_client';
 
 /** Tells the company server about this installation (and its push token, if any). */
 export class DeviceRegistration {

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../shell/presentation/placeholder_screen';
+import { PlaceholderScreen } from '@/features/shell/presentation/placeholder_screen';
 
 export function FloorScreen() {
   return <PlaceholderScreen name="pos.floor" title={['Tables', 'الطاولات']} />;

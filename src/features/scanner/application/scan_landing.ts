@@ -1,6 +1,6 @@
-import { ApiError } from '../../../core/network/api_error';
-import { Routes } from '../../../app/routes';
-import type { ProductLookup } from '../product_lookup/product_lookup';
+import { ApiError } from '@/core/network/api_error';
+import { Routes } from '@/app/routes';
+import type { ProductLookup } from '@/features/scanner/product_lookup/product_lookup';
 
 export type ScanLanding =
   | { readonly kind: 'open'; readonly href: string }

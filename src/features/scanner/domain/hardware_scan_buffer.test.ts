@@ -1,4 +1,4 @@
-import { fakeWindowKeys, subscribeWindowKeys } from '../../../platform/key_events/key_events.node';
+import { fakeWindowKeys, subscribeWindowKeys } from '@/platform/key_events/key_events.node';
 import { HardwareScanBuffer } from './hardware_scan_buffer';
 import { acceptableCode, handleScanKey } from './scan_key';
 

@@ -1,4 +1,4 @@
-import type { KeyPress } from '../../../platform/key_events/key_event';
+import type { KeyPress } from '@/platform/key_events/key_event';
 import type { HardwareScanBuffer } from './hardware_scan_buffer';
 
 export interface KeyOutcome {

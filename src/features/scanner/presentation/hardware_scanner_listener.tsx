@@ -1,9 +1,9 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { overlayStore } from '../../../core/widgets/overlay_controller';
-import { subscribeWindowKeys, WindowKeySink } from '../../../platform/key_events/key_events';
-import { HardwareScanBuffer } from '../domain/hardware_scan_buffer';
-import { handleScanKey } from '../domain/scan_key';
+import { overlayStore } from '@/core/widgets/overlay_controller';
+import { subscribeWindowKeys, WindowKeySink } from '@/platform/key_events/key_events';
+import { HardwareScanBuffer } from '@/features/scanner/domain/hardware_scan_buffer';
+import { handleScanKey } from '@/features/scanner/domain/scan_key';
 
 export interface HardwareScannerListenerProps {
   onScan: (code: string) => void;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { createStore } from 'jotai';
-import { renderKit, resetKit } from '../../../core/widgets/render_kit';
-import { secureStoreProvider } from '../../../core/storage/secure_store_provider';
-import { MemorySecureStore } from '../../../platform/secure_store/secure_store';
-import { ScreenScannerService } from '../application/scanner_service';
+import { renderKit, resetKit } from '@/core/widgets/render_kit';
+import { secureStoreProvider } from '@/core/storage/secure_store_provider';
+import { MemorySecureStore } from '@/platform/secure_store/secure_store';
+import { ScreenScannerService } from '@/features/scanner/application/scanner_service';
 import { ScanScreen } from './scan_screen';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true };
@@ -14,7 +14,7 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: { Medium: 'medium' } }));
 let mockCameraCode: ((text: string) => void) | null = null;
-jest.mock('../../../platform/camera/code_camera', () => ({
+jest.mock('@/platform/camera/code_camera', () => ({
   CodeCamera: ({ onCode }: { onCode: (t: string) => void }) => {
     mockCameraCode = onCode;
     return null;

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { showZelmarForm, useL10n, useOverlayClose, ZelmarConfirmDialog } from '../../../core/widgets/zelmar_widgets';
+import { showZelmarForm, useL10n, useOverlayClose, ZelmarConfirmDialog } from '@/core/widgets/zelmar_widgets';
 
 const texts = {
   title: { en: 'Type the code', ar: 'كتابة الرمز' },

@@ -1,9 +1,9 @@
-import { buildAppConfig } from '../../../app/app_config';
-import { ApiClient } from '../../../core/network/api_client';
-import { createHttpClient } from '../../../core/network/http_client';
-import { startSim, type Sim } from '../../../../sim/sim_server';
-import { productQueries } from '../../../../sim/products_module';
-import { simTokens } from '../../../../sim/sim_tokens';
+import { buildAppConfig } from '@/app/app_config';
+import { ApiClient } from '@/core/network/api_client';
+import { createHttpClient } from '@/core/network/http_client';
+import { startSim, type Sim } from '@sim/sim_server';
+import { productQueries } from '@sim/products_module';
+import { simTokens } from '@sim/sim_tokens';
 import { ProductLookup } from './product_lookup';
 
 describe('ProductLookup against the sim', () => {

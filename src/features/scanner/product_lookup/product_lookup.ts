@@ -1,6 +1,6 @@
-import { asInt, Json } from '../../../core/json/json';
-import type { ApiClient } from '../../../core/network/api_client';
-import { acceptableCode } from '../domain/scan_key';
+import { asInt, Json } from '@/core/json/json';
+import type { ApiClient } from '@/core/network/api_client';
+import { acceptableCode } from '@/features/scanner/domain/scan_key';
 import { NoProduct, type LookupResult } from './lookup_result';
 
 const KEYS = ['barcode', 'search'] as const;

@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../../core/network/api_client';
-import { Me } from '../domain/me';
+import type { ApiClient } from '@/core/network/api_client';
+import { Me } from '@/features/shell/domain/me';
 
 /** The signed-in user's record and photo, over the session's API client. */
 export class MeRepository {

@@ -1,4 +1,4 @@
-import { asInt, isJsonObject, Json, textForm, type JsonMap } from '../../../core/json/json';
+import { asInt, isJsonObject, Json, textForm, type JsonMap } from '@/core/json/json';
 
 export interface Branch {
   readonly id: number;

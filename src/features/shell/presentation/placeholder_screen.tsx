@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { l10nProvider } from '../../../core/locale/locale_controller';
+import { l10nProvider } from '@/core/locale/locale_controller';
 
 export interface PlaceholderProps {
   /** English and Arabic title. */

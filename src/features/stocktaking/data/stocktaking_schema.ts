@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../../platform/sqlite/sql_database';
+import type { SqlExecutor } from '@/platform/sqlite/sql_database';
 
 // The stocktaking tables as version 2 of the company database had them.
 const VERSION_2 = [

@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../../platform/sqlite/sql_database';
+import type { SqlExecutor } from '@/platform/sqlite/sql_database';
 import { createStocktakingSchema, upgradeStocktakingTo3, upgradeStocktakingTo4 } from './stocktaking_schema';
 
 /** The stocktaking tables of the company database. */

@@ -1,7 +1,7 @@
-import { Json } from '../../../core/json/json';
-import { NotFound } from '../../../core/network/api_error';
-import type { ApiClient } from '../../../core/network/api_client';
-import { MenuSection } from '../domain/menu_section';
+import { Json } from '@/core/json/json';
+import { NotFound } from '@/core/network/api_error';
+import type { ApiClient } from '@/core/network/api_client';
+import { MenuSection } from '@/features/system/domain/menu_section';
 
 export class MenuRepository {
   constructor(private readonly api: ApiClient) {}

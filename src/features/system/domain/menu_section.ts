@@ -1,4 +1,4 @@
-import type { Json } from '../../../core/json/json';
+import type { Json } from '@/core/json/json';
 
 /** One section of the ERP's system menu; the menu screen reads its entries. */
 export class MenuSection {

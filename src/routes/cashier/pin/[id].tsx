@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { intParam } from '../../../app/route_table';
-import { Allowed } from '../../../app/session_router';
-import { PinScreen } from '../../../features/pos/cashier/presentation/pin_screen';
+import { intParam } from '@/app/route_table';
+import { Allowed } from '@/app/session_router';
+import { PinScreen } from '@/features/pos/cashier/presentation/pin_screen';
 
 export default function CashierPinRoute() {
   const q = useLocalSearchParams<{ id: string; for?: string; unlock?: string }>();

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { intParam } from '../../../../app/route_table';
-import { Allowed } from '../../../../app/session_router';
-import { RecordScreen } from '../../../../features/stocktaking/presentation/record_screen';
+import { intParam } from '@/app/route_table';
+import { Allowed } from '@/app/session_router';
+import { RecordScreen } from '@/features/stocktaking/presentation/record_screen';
 
 export default function StockRecordRoute() {
   const q = useLocalSearchParams<{ id: string; adjust?: string }>();

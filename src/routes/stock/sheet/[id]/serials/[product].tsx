@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { intParam, textParam } from '../../../../../app/route_table';
-import { Allowed } from '../../../../../app/session_router';
-import { SerialsScreen } from '../../../../../features/stocktaking/presentation/serials_screen';
+import { intParam, textParam } from '@/app/route_table';
+import { Allowed } from '@/app/session_router';
+import { SerialsScreen } from '@/features/stocktaking/presentation/serials_screen';
 
 export default function StockSerialsRoute() {
   const q = useLocalSearchParams<{ id: string; product: string }>();
