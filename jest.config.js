@@ -11,7 +11,7 @@ const aliases = {
 };
 
 const uiIgnore =
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify|' +
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|@shopify|' +
   esmOnly.join('|') +
   '))';
 
@@ -20,13 +20,15 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      // Real SQLCipher files derive their key on every open; a loaded machine needs headroom.
-      testTimeout: 30000,
+      // Real SQLCipher files derive their key on every open: the set-up gives them headroom
+      // (a project takes no testTimeout of its own).
+      setupFilesAfterEnv: ['<rootDir>/test/setup_node.js'],
       // Platform seams: x.node.ts is the Node/test implementation of x.ts (Android) and x.web.ts (preview).
       moduleFileExtensions: ['node.ts', 'ts', 'tsx', 'js', 'jsx', 'json'],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/sim/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'node' } }] },
-      transformIgnorePatterns: [`/node_modules/(?!(${esmOnly.join('|')}))`],
+      // expo/virtual/env is where the build puts EXPO_PUBLIC_* settings (ESM).
+      transformIgnorePatterns: [`/node_modules/(?!(${[...esmOnly, 'expo/virtual'].join('|')}))`],
       moduleNameMapper: {
         ...aliases,
         '^react-native-udp$': 'node:dgram',

@@ -1,7 +1,9 @@
-// The one test command: type check, jest (Node and screen projects), browser tests.
+// The one test command: type check, lint, Android bundle, jest (Node and screen projects), browser tests.
 // Ends with a plain "N passed, N failed" line summed over jest and the browser tests.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 mkdirSync('.tmp', { recursive: true });
 const run = (cmd, args, env = {}) => spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
@@ -14,6 +16,22 @@ console.log('== type check');
 if (run('npx', ['tsc', '--noEmit', '-p', '.']) !== 0) {
   broken = true;
   console.log('type check failed');
+}
+
+console.log('== lint');
+if (run('npx', ['eslint', '--max-warnings', '0', 'src', 'test', 'sim', 'e2e', 'bench', 'scripts']) !== 0) {
+  broken = true;
+  console.log('lint failed');
+}
+
+console.log('== android bundle');
+// Metro compiles the Android file of every platform seam; the preview build covers only the web ones.
+const bundleDir = mkdtempSync(join(tmpdir(), 'zelmar-android-bundle-'));
+const bundleCode = run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', bundleDir], { CI: '1' });
+rmSync(bundleDir, { recursive: true, force: true });
+if (bundleCode !== 0) {
+  broken = true;
+  console.log('android bundle failed');
 }
 
 console.log('== jest');

@@ -1,18 +1,16 @@
-import { buildAppConfig } from '@/app/app_config';
+import { buildAppConfig } from '@/core/config/app_config';
 import { createHttpClient } from '@/core/network/http_client';
 import { CompanyRepository } from '@/features/company/data/company_repository';
 import { MemorySecureStore } from '@/platform/secure_store/secure_store';
-import { startSim, type Sim } from './sim_server';
+import { simForTests } from '@test/sim_fixture';
 
 describe('the simulated platform lookup', () => {
-  let sim: Sim;
+  const sim = simForTests();
   let repo: CompanyRepository;
-  beforeAll(async () => {
-    sim = await startSim();
+  beforeAll(() => {
     const config = buildAppConfig(sim.host);
     repo = new CompanyRepository(new MemorySecureStore(), createHttpClient(config), config);
   });
-  afterAll(() => sim.stop());
 
   it.each<[string, () => string]>([
     ['short name', () => 'demo'],

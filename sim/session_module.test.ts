@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { DEMO_PASSWORD } from './demo_data';
-import { startSim, type Sim } from './sim_server';
+import type { Sim } from './sim_server';
+import { simForTests } from '@test/sim_fixture';
 
 function call(sim: Sim, method: string, p: string, token?: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
@@ -17,11 +18,7 @@ function call(sim: Sim, method: string, p: string, token?: string, body?: unknow
 }
 
 describe('session endpoints of the simulated company server', () => {
-  let sim: Sim;
-  beforeAll(async () => {
-    sim = await startSim();
-  });
-  afterAll(() => sim.stop());
+  const sim = simForTests();
 
   it('describes the signed-in user until the token is revoked', async () => {
     const login = await call(sim, 'POST', '/api/v1/auth/login', undefined, { email: 'demo@example.com', password: DEMO_PASSWORD, device_name: 'Test' });

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { startSim, type Sim } from './sim_server';
+import { simForTests } from '@test/sim_fixture';
 
 function get(port: number, host: string, p: string): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
@@ -14,11 +14,7 @@ function get(port: number, host: string, p: string): Promise<{ status: number; t
 }
 
 describe('sim', () => {
-  let sim: Sim;
-  beforeAll(async () => {
-    sim = await startSim();
-  });
-  afterAll(() => sim.stop());
+  const sim = simForTests();
   beforeEach(() => sim.reset());
 
   it('tells the peers apart by host and refuses unknown companies', async () => {

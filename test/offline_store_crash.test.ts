@@ -6,9 +6,9 @@ import { PosDevice } from '@/features/pos/data/pos_device';
 import { LocalDatabase } from '@/features/offline_store/local_database';
 import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 import { crashActionId, crashPayload } from './offline_store_crash_actions';
-import { useTempDatabases } from './offline_store_fixture';
+import { tempDatabases } from './offline_store_fixture';
 
-const dir = useTempDatabases();
+const dir = tempDatabases();
 const KILLS = 24;
 const ROOT = join(__dirname, '..');
 

@@ -7,7 +7,7 @@ import { setDatabasesDirectory } from '@/platform/files/platform_files.node';
  * Points the databases folder at a fresh temp folder for the tests of one file and
  * removes it afterwards. Returns a getter of the folder's path.
  */
-export function useTempDatabases(): () => string {
+export function tempDatabases(): () => string {
   let dir = '';
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'zelmar-db-'));

@@ -1,37 +1,55 @@
-import * as Application from 'expo-application';
 import { createStore } from 'jotai';
-import { Platform } from 'react-native';
+import { appConfigProvider, appInfoProvider, buildAppConfig, defaultAppInfo, type AppConfig, type AppInfo } from '@/core/config/app_config';
+import { connectivityControllerProvider } from '@/core/connectivity/connectivity_provider';
+import { ownLifetimes, type LifetimeOwner } from '@/core/session/lifetime';
+import { attachProviderRef, type AppStore } from '@/core/state/provider_ref';
+import { authControllerProvider } from '@/features/auth/application/session_providers';
+import { nativeAppVersion, servedFromHost } from '@/platform/app_info/app_info';
 import { installRandomValues } from '@/platform/random/secure_random';
-import { appConfigProvider, appInfoProvider, buildAppConfig, defaultAppInfo, type AppInfo } from './app_config';
 
-export type AppStore = ReturnType<typeof createStore>;
-
-function pageHost(): string | undefined {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-  return window.location.host;
-}
+export type { AppStore };
 
 function readAppInfo(): AppInfo {
-  const version = Application.nativeApplicationVersion;
-  return { appVersion: version || defaultAppInfo.appVersion, platform: 'android' };
+  return { appVersion: nativeAppVersion() || defaultAppInfo.appVersion, platform: 'android' };
+}
+
+export interface AppStoreOptions {
+  readonly config?: AppConfig;
+  readonly info?: AppInfo;
 }
 
 /**
- * Makes the provider scope of the run: the configuration and app facts are fixed here
- * and nowhere else. The session restores itself when first read.
+ * Makes a provider scope: the configuration and app facts are fixed here and nowhere
+ * else. Nothing starts yet; `startApp` does that. Tests make theirs with it too.
  */
-export function createAppStore(): AppStore {
+export function createAppStore(options: AppStoreOptions = {}): AppStore {
   installRandomValues();
-  const store = createStore();
-  store.set(appConfigProvider, buildAppConfig(process.env.EXPO_PUBLIC_ZELMAR_HOST, pageHost()));
-  store.set(appInfoProvider, readAppInfo());
+  const store = attachProviderRef(createStore());
+  store.set(appConfigProvider, options.config ?? buildAppConfig(process.env.EXPO_PUBLIC_ZELMAR_HOST, servedFromHost()));
+  store.set(appInfoProvider, options.info ?? readAppInfo());
   return store;
+}
+
+/**
+ * The run's work on a store: the owner of the host, company and session lifetimes (it
+ * starts each host's connectivity monitor and closes whatever the previous company or
+ * session left open), then the session restore.
+ */
+export function startApp(store: AppStore): LifetimeOwner {
+  const owner = ownLifetimes(store, {
+    host: () => store.get(connectivityControllerProvider)?.start(),
+  });
+  store.get(authControllerProvider).start();
+  return owner;
 }
 
 let started: AppStore | null = null;
 
-/** The app's one store; made on first call. */
+/** The app's one store, started on the first call. */
 export function bootstrap(): AppStore {
-  started ??= createAppStore();
+  if (!started) {
+    started = createAppStore();
+    startApp(started);
+  }
   return started;
 }

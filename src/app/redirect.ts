@@ -1,4 +1,4 @@
-import type { AuthState } from '@/features/auth/domain/auth_state';
+import type { AuthState } from '@/core/session/auth_state';
 import { matchRoute, pathOf } from './route_table';
 
 const SIGNED_IN_HOME = new Set(['/', '/quick', '/company', '/signin', '/browser', '/browser/register']);

@@ -1,36 +1,30 @@
-import { createStore, type Atom } from 'jotai';
-import { startSim, type Sim } from '@sim/sim_server';
-import { connectivityCompanyProvider, networkWatcherProvider } from '@/core/connectivity/connectivity_provider';
+import { renameSync } from 'node:fs';
+import type { Atom } from 'jotai';
+import { tempDatabases } from '@test/offline_store_fixture';
+import { DatabaseClosedError } from '@/platform/sqlite/driver_database';
+import { localDatabaseProvider } from '@/features/offline_store/local_database_provider';
+import { simForTests } from '@test/sim_fixture';
 import { Unauthenticated } from '@/core/network/api_error';
 import { secureStoreProvider } from '@/core/storage/secure_store_provider';
 import { accessProvider } from '@/features/access/access_provider';
 import { TokenSet } from '@/features/auth/domain/token_set';
-import { companyKeyProvider } from '@/features/company/company_key_provider';
 import { MemorySecureStore } from '@/platform/secure_store/secure_store';
-import { appConfigProvider, buildAppConfig } from './app_config';
-import { sessionCleanUpProvider, signOutProvider } from './session_clean_up';
-import { webCookiesProvider } from './service_providers';
-import {
-  apiClientProvider,
-  authControllerProvider,
-  authStateProvider,
-  perSession,
-  sessionKeyProvider,
-} from './session_providers';
-import { meProvider } from './user_providers';
+import { sessionCleanUpProvider, signOutProvider } from '@/features/auth/application/session_clean_up';
+import { webCookiesProvider } from '@/features/webview/web_cookies';
+import { apiClientProvider, authControllerProvider } from '@/features/auth/application/session_providers';
+import { authStateProvider, currentCompanyProvider, sessionKeyProvider } from '@/core/session/session_state';
+import type { AppStore } from '@/core/state/provider_ref';
+import { closeTestStores, createTestStore, startTestStore } from '@test/test_store';
+import { perSession } from '@/core/session/lifetime';
+import { meProvider } from '@/features/shell/application/user_providers';
 
-type Store = ReturnType<typeof createStore>;
+type Store = AppStore;
 
-let sim: Sim;
-beforeAll(async () => {
-  sim = await startSim();
-});
-afterAll(() => sim.stop());
+const sim = simForTests();
 
-const stores: Store[] = [];
-afterEach(() => {
+afterEach(async () => {
   // Stops the connectivity probes the session started.
-  for (const s of stores.splice(0)) s.set(connectivityCompanyProvider, null);
+  await closeTestStores();
   sim.reset();
 });
 
@@ -55,17 +49,14 @@ function until<T>(store: Store, provider: Atom<T>, test: (value: T) => boolean):
 /** A store whose stored company restores signed in (the company not yet identified). */
 async function signedIn(extra: Record<string, string> = {}) {
   sim.script.set({ company: 'demo', path: '/app/company', status: 404, body: {} });
-  const store = createStore();
-  stores.push(store);
-  store.set(appConfigProvider, buildAppConfig(sim.host));
-  const secure = new MemorySecureStore({ 'company.host': host(), [`tokens.${host()}`]: tokens.encode(), ...extra });
-  store.set(secureStoreProvider, secure);
+  const store = createTestStore({ host: sim.host, stored: { 'company.host': host(), [`tokens.${host()}`]: tokens.encode(), ...extra } });
+  const secure = store.get(secureStoreProvider) as MemorySecureStore;
   const cleared: string[] = [];
   store.set(webCookiesProvider, { clearAll: async () => void cleared.push('cookies') });
-  store.set(networkWatcherProvider, { kinds: async () => ['wifi'], subscribe: () => () => {} });
+  const owner = startTestStore(store);
   const state = await until(store, authStateProvider, (s) => s.kind !== 'starting');
   expect(state.kind).toBe('signedIn');
-  return { store, secure, cleared, controller: store.get(authControllerProvider) };
+  return { store, secure, cleared, owner, controller: store.get(authControllerProvider) };
 }
 
 const me = (overrides: Record<string, unknown> = {}) => ({
@@ -86,7 +77,7 @@ describe('per-session values', () => {
     const first = store.get(apiClientProvider);
     expect(store.get(sessionKeyProvider)).toBe(`${host()}#1@${host()}`);
     expect(first).not.toBeNull();
-    expect(store.get(companyKeyProvider)).toBe(host());
+    expect(store.get(currentCompanyProvider)?.key).toBe(host());
 
     await controller.answerBiometricOffer(false);
     expect(store.get(apiClientProvider)).toBe(first);
@@ -99,11 +90,11 @@ describe('per-session values', () => {
   });
 
   it('are rebuilt when the key changes and closed when it goes', async () => {
-    const { store, controller } = await signedIn();
+    const { store, controller, owner } = await signedIn();
     const closed: (string | null)[] = [];
     const resource = perSession(
       (_get, session) => ({ key: session.key }),
-      (value) => closed.push(value.key),
+      (value) => void closed.push(value.key),
     );
     store.sub(resource, () => undefined);
     const first = store.get(resource);
@@ -117,6 +108,7 @@ describe('per-session values', () => {
     expect(store.get(resource)).not.toBe(second);
     controller.cashierOut();
     expect(store.get(resource)).toBeNull();
+    await owner.settled();
     expect(closed).toEqual([first?.key, `${host()}#c2@${host()}`, `${host()}#c3@${host()}`]);
   });
 
@@ -227,3 +219,42 @@ describe('access rights', () => {
   });
 });
 
+
+describe('lifetimes', () => {
+  const dir = tempDatabases();
+
+  it('signing out closes the company database and the session client, read or not', async () => {
+    const { store, owner, secure } = await signedIn();
+    const db = await store.get(localDatabaseProvider);
+    expect(db.path.startsWith(dir())).toBe(true);
+    const client = store.get(apiClientProvider)!;
+    const closeClient = jest.spyOn(client, 'close');
+    sim.script.set({ company: 'demo', method: 'POST', path: '/api/v1/devices', body: { ok: true } });
+    sim.script.set({ company: 'demo', method: 'DELETE', path: '/api/v1/auth/token', body: {} });
+
+    await store.get(signOutProvider)();
+    await owner.settled();
+    expect(closeClient).toHaveBeenCalledTimes(1);
+    await expect(db.query('SELECT 1')).rejects.toThrow(DatabaseClosedError);
+    renameSync(db.path, `${db.path}.moved`);
+    expect(secure.entries.has(`tokens.${host()}`)).toBe(false);
+  });
+
+  it("a new session key stops the previous session's timers", async () => {
+    const { store, owner, controller } = await signedIn();
+    const running = new Set<string>();
+    const poller = perSession(
+      (_get, session) => {
+        running.add(session.key);
+        return session.key;
+      },
+      (key) => void running.delete(key),
+    );
+    // Read once, then never again: the owner still ends it with its session.
+    const first = store.get(poller)!;
+    await controller.enterCashierDesk();
+    controller.cashierIn({ id: 3, name: 'Huda' });
+    await owner.settled();
+    expect(running.has(first)).toBe(false);
+  });
+});

@@ -1,19 +1,19 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
+import { closeTestStores, createTestStore, startTestStore } from '@test/test_store';
 import { Text } from 'react-native';
-import { networkWatcherProvider } from '@/core/connectivity/connectivity_provider';
-import { secureStoreProvider } from '@/core/storage/secure_store_provider';
 import { TokenSet } from '@/features/auth/domain/token_set';
-import { MemorySecureStore } from '@/platform/secure_store/secure_store';
-import { appConfigProvider, buildAppConfig } from './app_config';
 import { Allowed, SessionRouter } from './session_router';
-import { authControllerProvider } from './session_providers';
+import { authControllerProvider } from '@/features/auth/application/session_providers';
 
 // A stand-in router: the location is a variable, and replacing it is recorded.
 const nav = { path: '/', replaced: [] as string[] };
 jest.mock('expo-router', () => ({
   usePathname: () => nav.path,
+  useRoutePath: () => nav.path,
   useRouter: () => ({
+    canDismiss: () => false,
+    dismissAll: () => undefined,
     replace: (to: string) => {
       nav.replaced.push(to);
       nav.path = to;
@@ -27,10 +27,7 @@ const tokens = new TokenSet('a', 'r', Date.now() + 3_600_000, false).encode();
 async function start(stored: Record<string, string>, path = '/') {
   nav.path = path;
   nav.replaced = [];
-  const store = createStore();
-  store.set(appConfigProvider, buildAppConfig('zelmar.app'));
-  store.set(secureStoreProvider, new MemorySecureStore(stored));
-  store.set(networkWatcherProvider, { kinds: async () => ['none'], subscribe: () => () => {} });
+  const store = createTestStore({ host: 'zelmar.app', stored, network: 'none' });
   const ui = () => (
     <Provider store={store}>
       <SessionRouter>
@@ -41,11 +38,13 @@ async function start(stored: Record<string, string>, path = '/') {
     </Provider>
   );
   const view = render(ui());
+  startTestStore(store);
   await act(async () => undefined);
   return { store, rerender: () => view.rerender(ui()) };
 }
 
 describe('the session router', () => {
+  afterEach(() => closeTestStores());
   it('redirects again on every change of the session state', async () => {
     const { store } = await start({ 'company.host': 'shop.zelmar.app', 'tokens.shop.zelmar.app': tokens });
     expect(nav.replaced).toEqual(['/home']);

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { ZelmarLoader } from '@/core/widgets/zelmar_loader';
+import { palette } from '@/core/theme/palette';
 
 /** The page of "/" while the session restores: the brand loader and nothing else. */
 export function SplashScreen() {
@@ -11,5 +12,5 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
 });

@@ -1,12 +1,13 @@
-import * as Linking from 'expo-linking';
 import { Provider, useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { localeProvider, restoreLocale, textDirection } from '@/core/locale/locale_controller';
 import { ReducedMotionWatcher } from '@/core/motion/reduced_motion';
 import { ZelmarOverlayHost } from '@/core/widgets/zelmar_overlay_host';
+import { AppTheme } from '@/core/theme/app_theme';
 import type { AppStore } from './bootstrap';
-import { isQrLink, qrLinkSinkProvider } from './qr_link';
+import { useBrandFontsReady } from './brand_fonts_gate';
+import { SplashScreen } from './splash_screen';
 
 export const APP_TITLE = 'Zelmar ERP';
 export const supportedLocales = ['ar', 'en'] as const;
@@ -35,23 +36,9 @@ function LocaleRoot({ children }: { children: ReactNode }) {
   );
 }
 
-function useAppLinks() {
-  const store = useStore();
-  useEffect(() => {
-    const open = (url: string | null) => {
-      if (!url || !isQrLink(url)) return;
-      // The sign-in shows its own problems; the root does not wait for it.
-      void Promise.resolve(store.get(qrLinkSinkProvider).submit(url)).catch(() => undefined);
-    };
-    Linking.getInitialURL().then(open, () => undefined);
-    const sub = Linking.addEventListener('url', (e) => open(e.url));
-    return () => sub.remove();
-  }, [store]);
-}
-
 function Started({ children }: { children: ReactNode }) {
   const store = useStore();
-  useAppLinks();
+  const fontsReady = useBrandFontsReady();
   useEffect(() => {
     // A store that cannot be read leaves the app in Arabic.
     restoreLocale(store).catch(() => undefined);
@@ -66,13 +53,14 @@ function Started({ children }: { children: ReactNode }) {
   return (
     <LocaleRoot>
       <ReducedMotionWatcher />
-      {children}
+      {/* Screens mount once the brand faces are in: Android does not redraw text for a late font. */}
+      {fontsReady ? children : <SplashScreen />}
       <ZelmarOverlayHost />
     </LocaleRoot>
   );
 }
 
-/** The root view: provider scope, language and direction, app links. */
+/** The root view: provider scope, language and direction (app links: src/routes/+native-intent). */
 export function ZelmarApp({ store, children }: { store: AppStore; children: ReactNode }) {
   return (
     <Provider store={store}>
@@ -82,5 +70,5 @@ export function ZelmarApp({ store, children }: { store: AppStore; children: Reac
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F6F7FB' },
+  root: { flex: 1, backgroundColor: AppTheme.light.screen.backgroundColor },
 });

@@ -1,6 +1,5 @@
-import { Slot } from 'expo-router';
 import { bootstrap } from '@/app/bootstrap';
-import { SessionRouter } from '@/app/session_router';
+import { RootStack } from '@/app/root_stack';
 import { ZelmarApp } from '@/app/zelmar_app';
 
 const store = bootstrap();
@@ -8,9 +7,7 @@ const store = bootstrap();
 export default function RootLayout() {
   return (
     <ZelmarApp store={store}>
-      <SessionRouter>
-        <Slot />
-      </SessionRouter>
+      <RootStack />
     </ZelmarApp>
   );
 }

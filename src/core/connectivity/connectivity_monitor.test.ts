@@ -1,5 +1,5 @@
-import { buildAppConfig } from '@/app/app_config';
-import { startSim, type Sim } from '@sim/sim_server';
+import { buildAppConfig } from '@/core/config/app_config';
+import { simForTests } from '@test/sim_fixture';
 import { createHttpClient } from '@/core/network/http_client';
 import { ConnectivityMonitor, networkUpFrom, serverUpFrom } from './connectivity_monitor';
 
@@ -125,11 +125,7 @@ describe('ConnectivityMonitor', () => {
 });
 
 describe('network and server probes', () => {
-  let sim: Sim;
-  beforeAll(async () => {
-    sim = await startSim();
-  });
-  afterAll(() => sim.stop());
+  const sim = simForTests();
   beforeEach(() => sim.reset());
 
   it.each<[string[], boolean]>([

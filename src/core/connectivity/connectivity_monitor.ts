@@ -1,3 +1,4 @@
+import { inBackground } from '@/core/state/background';
 import type { NetworkWatcher } from '@/platform/netinfo/network_watcher';
 import type { HttpClient } from '@/core/network/http_client';
 
@@ -58,10 +59,10 @@ export class ConnectivityMonitor {
 
   start(): void {
     if (this.disposed || this.timer) return;
-    void this.probe();
-    this.timer = setInterval(() => void this.probe(), this.deps.periodMs ?? PROBE_PERIOD_MS);
+    inBackground(this.probe());
+    this.timer = setInterval(() => inBackground(this.probe()), this.deps.periodMs ?? PROBE_PERIOD_MS);
     try {
-      this.unsubscribe = this.deps.networkChanges(() => void this.probe());
+      this.unsubscribe = this.deps.networkChanges(() => inBackground(this.probe()));
     } catch {
       // Without network events the periodic probe still follows the server.
     }

@@ -1,22 +1,19 @@
-import { createStore } from 'jotai';
-import { appConfigProvider, buildAppConfig } from '@/app/app_config';
-import { CompanyAddress } from '@/features/company/domain/company_address';
-import { startSim, type Sim } from '@sim/sim_server';
-import { connectivityCompanyProvider, connectivityLostProvider, connectivityProvider, networkWatcherProvider } from './connectivity_provider';
+import { createTestStore, closeTestStores, followTestState, setTestState } from '@test/test_store';
+import { NEEDS_COMPANY, SignedOut } from '@/core/session/auth_state';
+import { CompanyAddress } from '@/core/session/company_address';
+import { simForTests } from '@test/sim_fixture';
+import { connectivityControllerProvider, connectivityLostProvider, connectivityProvider, networkWatcherProvider } from './connectivity_provider';
 
 describe('connectivity state', () => {
-  let sim: Sim;
-  beforeAll(async () => {
-    sim = await startSim();
-  });
-  afterAll(() => sim.stop());
+  const sim = simForTests();
+  afterEach(() => closeTestStores());
 
   function setup() {
-    const store = createStore();
-    const config = buildAppConfig(sim.host);
-    store.set(appConfigProvider, config);
+    const store = createTestStore({ host: sim.host });
     let onChange: (() => void) | null = null;
     store.set(networkWatcherProvider, { kinds: async () => ['wifi'], subscribe: (l) => ((onChange = l), () => (onChange = null)) });
+    // What the app's lifetime owner does: each new host's monitor is started.
+    followTestStateStarting(store);
     const next = () =>
       new Promise<boolean | null>((resolve) => {
         const stop = store.sub(connectivityProvider, () => {
@@ -24,18 +21,23 @@ describe('connectivity state', () => {
           resolve(store.get(connectivityProvider));
         });
       });
-    return { store, config, next, networkChange: () => onChange?.() };
+    const at = (name: string | null) => setTestState(store, name ? new SignedOut(CompanyAddress.parse(name, { host: sim.host, loopbackHttp: true })!, false) : NEEDS_COMPANY);
+    return { store, next, at, networkChange: () => onChange?.() };
+  }
+
+  function followTestStateStarting(store: ReturnType<typeof createTestStore>) {
+    followTestState(store, { host: () => store.get(connectivityControllerProvider)?.start() });
   }
 
   it('is undecided without a company, follows the company host, and resets on a change', async () => {
     sim.reset();
-    const { store, config, next, networkChange } = setup();
+    const { store, next, at, networkChange } = setup();
     expect(store.get(connectivityProvider)).toBeNull();
     store.set(connectivityLostProvider);
     expect(store.get(connectivityProvider)).toBeNull();
 
     const online = next();
-    store.set(connectivityCompanyProvider, CompanyAddress.parse('demo', config));
+    at('demo');
     await expect(online).resolves.toBe(true);
     expect(sim.script.log.map((e) => [e.company, e.path])).toEqual([['demo', '/up']]);
 
@@ -48,11 +50,16 @@ describe('connectivity state', () => {
 
     sim.script.set({ company: 'closed', path: '/up', status: 503 });
     const reset = next();
-    store.set(connectivityCompanyProvider, CompanyAddress.parse('closed', config));
+    at('closed');
     await expect(reset).resolves.toBeNull();
     await expect(next()).resolves.toBe(false);
 
-    store.set(connectivityCompanyProvider, null);
+    at(null);
     expect(store.get(connectivityProvider)).toBeNull();
+    // The last host's monitor is stopped: no probe follows a network change.
+    const probes = sim.script.log.length;
+    networkChange();
+    await new Promise((r) => setImmediate(r));
+    expect(sim.script.log.length).toBe(probes);
   });
 });

@@ -28,7 +28,8 @@ export function EnterMotion({ index = 0, children }: { index?: number; children:
     });
     anim.start();
     return () => anim.stop();
-    // Runs once, when first shown.
+    // Runs once, when first shown: a later index or motion setting never replays it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   if (off) return <>{children}</>;

@@ -1,18 +1,14 @@
-import { buildAppConfig } from '@/app/app_config';
-import { startSim, type Sim } from '@sim/sim_server';
+import { buildAppConfig } from '@/core/config/app_config';
+import { simForTests } from '@test/sim_fixture';
 import { ApiClient } from './api_client';
 import { NetworkError, TooManyRequests, UnknownApiError, ValidationFailed, type ApiError } from './api_error';
 import { createHttpClient } from './http_client';
 
 describe('ApiClient against the sim', () => {
-  let sim: Sim;
+  const sim = simForTests();
   let api: ApiClient;
   let lost: number;
 
-  beforeAll(async () => {
-    sim = await startSim();
-  });
-  afterAll(() => sim.stop());
   beforeEach(() => {
     sim.reset();
     lost = 0;

@@ -24,7 +24,18 @@ export class ApiClient {
     readonly http: HttpClient,
     /** Runs whenever a call fails without an answer, before the error reaches the caller. */
     private readonly onNetworkError?: () => void,
+    /** Runs once when the client's lifetime ends (its session or device link). */
+    private readonly onClose?: () => void,
   ) {}
+
+  private closed = false;
+
+  /** Ends the client's lifetime; requests in flight are left to finish. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.onClose?.();
+  }
 
   getJson(path: string, query?: Record<string, QueryValue>): Promise<JsonMap> {
     return this.send({ method: 'GET', url: path, params: query });

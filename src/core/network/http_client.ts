@@ -1,5 +1,5 @@
 import axios, { type AxiosError, type AxiosInstance, isAxiosError } from 'axios';
-import type { AppConfig } from '@/app/app_config';
+import type { AppConfig } from '@/core/config/app_config';
 import type { HttpTransport } from '@/platform/http/http_transport';
 import { createPlatformTransport } from '@/platform/http/platform_transport';
 

@@ -1,48 +1,17 @@
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { palette } from './palette';
+import { typeface } from './typeface';
 
-/** Colours as CSS strings: #RRGGBB, or #RRGGBBAA where the colour is translucent. */
-export const palette = {
-  primary: '#1E293B',
-  onPrimary: '#FFFFFF',
-  primaryContainer: '#F1F5F9',
-  onPrimaryContainer: '#1E293B',
-  secondary: '#1B3A6B',
-  onSecondary: '#FFFFFF',
-  secondaryContainer: '#1B3A6B1F',
-  onSecondaryContainer: '#142C52',
-  tertiary: '#1D4ED8',
-  error: '#B91C1C',
-  onError: '#FFFFFF',
-  errorContainer: '#EF44441A',
-  surface: '#FFFFFF',
-  onSurface: '#334155',
-  surfaceContainerLowest: '#FFFFFF',
-  surfaceContainerLow: '#F8FAFB',
-  surfaceContainer: '#EEF1F4',
-  onSurfaceVariant: '#475569',
-  outline: '#CBD5E1',
-  outlineVariant: '#E2E8F0',
-  background: '#EEF1F4',
-  divider: '#E2E8F0',
-  hint: '#94A3B8',
-  body: '#334155',
-  display: '#1E293B',
-  white: '#FFFFFF',
-} as const;
+export { palette };
 
-// The web preview may not have the app's face loaded: fall back to a sans face, not the
-// browser's serif default.
-const fontFamily = Platform.select({
-  web: '"IBMPlexSansArabic", "IBM Plex Sans Arabic", "Noto Sans Arabic", system-ui, sans-serif',
-  default: 'IBMPlexSansArabic',
-});
-
-const font: TextStyle = { fontFamily };
+// Regular text; any other weight takes typeface(weight), which picks the face drawing it.
+const font: TextStyle = { fontFamily: typeface().fontFamily };
+const fontFamily = font.fontFamily;
 
 const text = {
-  headlineSmall: { ...font, fontSize: 22, fontWeight: '700', color: palette.display },
-  titleMedium: { ...font, fontSize: 16, fontWeight: '700', color: palette.display },
-  titleSmall: { ...font, fontSize: 15, fontWeight: '600', color: palette.display },
+  headlineSmall: { ...typeface('700'), fontSize: 22, color: palette.display },
+  titleMedium: { ...typeface('700'), fontSize: 16, color: palette.display },
+  titleSmall: { ...typeface('600'), fontSize: 15, color: palette.display },
   bodyMedium: { ...font, fontSize: 14, color: palette.body, lineHeight: 14 * 1.55 },
   bodySmall: { ...font, fontSize: 12.5, color: palette.onSurfaceVariant, lineHeight: 12.5 * 1.7 },
   labelMedium: { ...font, fontSize: 12, color: palette.onSurfaceVariant },
@@ -62,7 +31,7 @@ const components = {
   filledButton: {
     container: { ...wideButton, backgroundColor: palette.primary } as ViewStyle,
     disabled: { backgroundColor: palette.outline } as ViewStyle,
-    label: { ...font, fontSize: 15, fontWeight: '600', color: palette.white } as TextStyle,
+    label: { ...typeface('600'), fontSize: 15, color: palette.white } as TextStyle,
   },
   outlinedButton: {
     container: {
@@ -71,11 +40,11 @@ const components = {
       borderWidth: 1,
       borderColor: palette.outlineVariant,
     } as ViewStyle,
-    label: { ...font, fontSize: 15, fontWeight: '600', color: palette.primary } as TextStyle,
+    label: { ...typeface('600'), fontSize: 15, color: palette.primary } as TextStyle,
   },
   textButton: {
     container: { ...wideButton } as ViewStyle,
-    label: { ...font, fontSize: 15, fontWeight: '500', color: palette.body } as TextStyle,
+    label: { ...typeface('500'), fontSize: 15, color: palette.body } as TextStyle,
   },
   switchColors: {
     thumbOn: palette.white,
@@ -92,7 +61,7 @@ const components = {
       flexDirection: 'row',
       alignItems: 'center',
     } as ViewStyle,
-    title: { ...font, fontSize: 16, fontWeight: '700', color: palette.primary } as TextStyle,
+    title: { ...typeface('700'), fontSize: 16, color: palette.primary } as TextStyle,
     foreground: palette.primary,
   },
   card: {
@@ -112,7 +81,7 @@ const components = {
       paddingVertical: 12,
     } as ViewStyle,
     focused: { borderWidth: 1.5, borderColor: palette.secondary } as ViewStyle,
-    error: { borderWidth: 1, borderColor: '#F87171' } as ViewStyle,
+    error: { borderWidth: 1, borderColor: palette.fieldErrorBorder } as ViewStyle,
     label: { ...font, fontSize: 12, color: palette.onSurfaceVariant } as TextStyle,
     text: { ...font, fontSize: 14, color: palette.body } as TextStyle,
     hint: palette.hint,
@@ -123,12 +92,21 @@ const components = {
   snackBar: { backgroundColor: palette.primary },
 };
 
+const shadows = {
+  dialog: `0px 8px 24px ${palette.dialogShadow}`,
+  toast: `0px 3px 10px ${palette.toastShadow}`,
+  logo: `0px 6px 18px ${palette.logoShadow}`,
+};
+
 export type ZelmarTheme = {
   readonly colors: typeof palette;
   readonly fontFamily: string;
   readonly font: TextStyle;
+  /** Family and weight for text of a given weight: each weight has its own face. */
+  readonly typeface: typeof typeface;
   readonly text: typeof text;
   readonly components: typeof components;
+  readonly shadows: typeof shadows;
   readonly screen: ViewStyle;
 };
 
@@ -136,8 +114,10 @@ const light: ZelmarTheme = {
   colors: palette,
   fontFamily: fontFamily ?? 'IBMPlexSansArabic',
   font,
+  typeface,
   text,
   components,
+  shadows,
   screen: { flex: 1, backgroundColor: palette.background },
 };
 

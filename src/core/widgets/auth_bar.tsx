@@ -1,9 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
 import { kitText, kitTexts } from './kit_text';
 import { useIsRtl, useL10n } from './use_l10n';
 import { ZelmarIcon } from './zelmar_icon';
 import { ZelmarLogo } from './zelmar_logo';
+import { typeface } from '@/core/theme/typeface';
 
 export interface AuthBarProps {
   title: string;
@@ -27,7 +29,7 @@ export function AuthBar({ title, onBack, backTestID }: AuthBarProps) {
         hitSlop={4}
         style={[styles.back, !onBack ? { opacity: 0.38 } : null]}
       >
-        <ZelmarIcon name={rtl ? 'arrow-forward' : 'arrow-back'} size={24} color="#1E293B" />
+        <ZelmarIcon name={rtl ? 'arrow-forward' : 'arrow-back'} size={24} color={palette.display} />
       </Pressable>
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {title}
@@ -40,5 +42,5 @@ export function AuthBar({ title, onBack, backTestID }: AuthBarProps) {
 const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingStart: 4, paddingEnd: 14 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { ...AppTheme.light.font, flex: 1, fontSize: 15, fontWeight: '700', color: '#1E293B', marginHorizontal: 4 },
+  title: { ...AppTheme.light.font, flex: 1, fontSize: 15, ...typeface('700'), color: palette.display, marginHorizontal: 4 },
 });

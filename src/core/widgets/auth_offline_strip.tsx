@@ -1,12 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
 import { ZelmarIcon } from './zelmar_icon';
+import { typeface } from '@/core/theme/typeface';
 
 /** The amber strip under a step page's bar while there is no connection. */
 export function AuthOfflineStrip({ text }: { text: string }) {
   return (
     <View testID="auth.offline" accessibilityRole="alert" style={styles.strip}>
-      <ZelmarIcon name="wifi-off" size={16} color="#B45309" />
+      <ZelmarIcon name="wifi-off" size={16} color={palette.warn} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );
@@ -17,9 +19,9 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#F59E0B24',
+    backgroundColor: palette.warnContainer,
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  text: { ...AppTheme.light.font, flex: 1, marginStart: 8, fontSize: 12.5, fontWeight: '600', color: '#B45309' },
+  text: { ...AppTheme.light.font, flex: 1, marginStart: 8, fontSize: 12.5, ...typeface('600'), color: palette.warn },
 });

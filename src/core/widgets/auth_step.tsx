@@ -2,11 +2,13 @@ import { Children, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ltr as isolate } from '@/l10n/app_localizations';
 import { AppTheme } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
 import { AuthBar } from './auth_bar';
 import { AuthOfflineStrip } from './auth_offline_strip';
 import { useKeyboardHeight } from './keyboard_height';
 import { useSafeInsets } from './safe_insets';
 import { useL10n, useTextStart } from './use_l10n';
+import { typeface } from '@/core/theme/typeface';
 
 export interface AuthStepProps {
   barTitle: string;
@@ -86,18 +88,18 @@ export function AuthStep({
 const font = AppTheme.light.font;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   column: { flex: 1, width: '100%', maxWidth: 440, alignSelf: 'center' },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 18, paddingTop: 18, paddingBottom: 18 },
-  title: { ...font, fontSize: 22, fontWeight: '700', lineHeight: 22 * 1.4, color: '#1E293B' },
-  subtitle: { ...font, marginTop: 6, fontSize: 13.5, lineHeight: 13.5 * 1.7, color: '#475569' },
+  title: { ...font, fontSize: 22, ...typeface('700'), lineHeight: 22 * 1.4, color: palette.display },
+  subtitle: { ...font, marginTop: 6, fontSize: 13.5, lineHeight: 13.5 * 1.7, color: palette.onSurfaceVariant },
   field: { marginTop: 14 },
   actions: { paddingHorizontal: 18, paddingTop: 10 },
   actionsTyping: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderTopWidth: 1,
-    borderTopColor: '#E2E8F0',
+    borderTopColor: palette.border,
     paddingBottom: 10,
   },
   secondary: { marginTop: 6 },

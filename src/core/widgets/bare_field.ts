@@ -1,5 +1,6 @@
 import type { TextInputProps, TextStyle } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
 import { useTextStart } from './use_l10n';
 
 export interface BareFieldOptions {
@@ -22,7 +23,7 @@ export function bareField({ hint, dense = true, contentPadding, textStart }: Bar
       ...AppTheme.light.components.input.text,
       alignSelf: 'stretch',
       borderWidth: 0,
-      backgroundColor: 'transparent',
+      backgroundColor: palette.transparent,
       paddingVertical: dense ? 8 : 12,
       paddingHorizontal: 0,
       // An empty input takes its direction from its text, so its hint would sit left in Arabic.

@@ -7,10 +7,12 @@ export const BRAND_STROKES = [
   { from: [52, 82], to: [86, 18] },
 ] as const;
 
-const DESIGN = 84;
-const SHIFT_X = -7.75;
-const SHIFT_Y = -8;
-const STROKE = 7;
+/** The design square's side, the shift of the whole mark in it, and the stroke width. */
+export const BRAND_DESIGN = { size: 84, shift: [-7.75, -8], stroke: 7 } as const;
+
+const DESIGN = BRAND_DESIGN.size;
+const [SHIFT_X, SHIFT_Y] = BRAND_DESIGN.shift;
+const STROKE = BRAND_DESIGN.stroke;
 
 export interface StrokeState {
   /** How much of the stroke is drawn, 0..1. */

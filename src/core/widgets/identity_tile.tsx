@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
 import { ToneColors, type Tone } from './tone';
 import { ZelmarIcon, type IconName } from './zelmar_icon';
+import { typeface } from '@/core/theme/typeface';
 
 const firstGrapheme = /^\P{M}\p{M}*/u;
 
@@ -42,5 +43,5 @@ export function IdentityTile({ name, icon, tone = 'brand', radius = 10 }: Identi
 
 const styles = StyleSheet.create({
   tile: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  initials: { ...AppTheme.light.font, fontWeight: '700', fontSize: 14 },
+  initials: { ...AppTheme.light.font, ...typeface('700'), fontSize: 14 },
 });

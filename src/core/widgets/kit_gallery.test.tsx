@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { localeProvider } from '@/core/locale/locale_controller';
 import { KitGallery } from './kit_gallery';
-import { renderKit, resetKit } from './render_kit';
+import { renderKit, resetKit } from '@test/render_kit';
 import { loadIconFont } from './zelmar_icon';
 
 beforeAll(() => loadIconFont());

@@ -8,6 +8,8 @@ import { EnterMotion } from '@/core/motion/enter_motion';
 import { FadeSwitch } from '@/core/motion/fade_switch';
 import { FlashOnChange } from '@/core/motion/flash_on_change';
 import { AppTheme } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
+import { inBackground } from '@/core/state/background';
 import { ZelmarButton, ZelmarButtons } from '@/core/theme/zelmar_buttons';
 import { ZelmarSwitch } from '@/core/theme/zelmar_switch';
 import { AuthBar } from './auth_bar';
@@ -33,6 +35,9 @@ import { ZelmarNote } from './zelmar_note';
 import { ZelmarRow } from './zelmar_row';
 import { showZelmarSheet, ZelmarSheetBody } from './zelmar_sheet';
 import { ZelmarToast } from './zelmar_toast';
+
+// The gallery's buttons show what a dialog answered; the dialogs themselves never fail.
+const run = (task: () => Promise<unknown>) => () => inBackground(task());
 
 const branches = [
   { value: 'main', en: 'Main store', ar: 'المخزن الرئيسي' },
@@ -123,7 +128,7 @@ export function KitGallery() {
         <ZelmarHero title={t('No invoices yet', 'لا توجد فواتير بعد')} body={t('Sales you make show here.', 'تظهر هنا المبيعات التي تجريها.')} />
       </View>
       <View style={styles.box}>
-        <ZelmarHero icon="wifi-off" color="#B91C1C" title={t('No connection', 'لا يوجد اتصال')} body="demo.zelmar.app" bodyLtr />
+        <ZelmarHero icon="wifi-off" color={palette.error} title={t('No connection', 'لا يوجد اتصال')} body="demo.zelmar.app" bodyLtr />
       </View>
       <View style={[styles.box, { alignItems: 'center' }]}>
         <ZelmarLoader testID="kit.loader" />
@@ -182,29 +187,29 @@ export function KitGallery() {
         testID="kit.confirm"
         label={t('Delete draft', 'حذف المسودة')}
         variant="outlined"
-        onPress={async () => say(await showZelmarConfirm({ title: { en: 'Delete this draft?', ar: 'حذف هذه المسودة؟' }, message: { en: 'It cannot be brought back.', ar: 'لا يمكن استعادتها.' }, acceptLabel: { en: 'Delete', ar: 'حذف' } }))}
+        onPress={run(async () => say(await showZelmarConfirm({ title: { en: 'Delete this draft?', ar: 'حذف هذه المسودة؟' }, message: { en: 'It cannot be brought back.', ar: 'لا يمكن استعادتها.' }, acceptLabel: { en: 'Delete', ar: 'حذف' } })))}
       />
       <ZelmarButton
         testID="kit.confirm.safe"
         label={t('Ask (safe)', 'سؤال (آمن)')}
         variant="outlined"
-        onPress={async () => say(await showZelmarConfirm({ title: { en: 'Open the shift?', ar: 'فتح الوردية؟' }, acceptLabel: { en: 'Open', ar: 'فتح' }, tone: 'safe' }))}
+        onPress={run(async () => say(await showZelmarConfirm({ title: { en: 'Open the shift?', ar: 'فتح الوردية؟' }, acceptLabel: { en: 'Open', ar: 'فتح' }, tone: 'safe' })))}
       />
       <ZelmarButton
         testID="kit.notice"
         label={t('Notice', 'إشعار')}
         variant="outlined"
-        onPress={async () => {
+        onPress={run(async () => {
           await showZelmarNotice({ icon: 'wifi-off', title: { en: 'Needs a connection', ar: 'يحتاج إلى اتصال' }, message: { en: 'Connect to the internet and try again.', ar: 'اتصل بالإنترنت وحاول مرة أخرى.' } });
           say('closed');
-        }}
+        })}
       />
-      <ZelmarButton testID="kit.form" label={t('Form dialog', 'حوار نموذج')} variant="outlined" onPress={openForm} />
+      <ZelmarButton testID="kit.form" label={t('Form dialog', 'حوار نموذج')} variant="outlined" onPress={run(openForm)} />
       <ZelmarButton
         testID="kit.sheet"
         label={t('Sheet', 'ورقة')}
         variant="outlined"
-        onPress={async () =>
+        onPress={run(async () =>
           say(
             await showZelmarSheet<string>((close) => (
               <ZelmarSheetBody title={t('Share receipt', 'مشاركة الإيصال')}>
@@ -214,14 +219,14 @@ export function KitGallery() {
               </ZelmarSheetBody>
             )),
           )
-        }
+        )}
       />
-      <ZelmarButton testID="kit.picker" label={t('Picker', 'منتقي')} variant="outlined" onPress={async () => say(await showZelmarPicker({ options, title: t('Branch', 'الفرع'), selected: 'north' }))} />
+      <ZelmarButton testID="kit.picker" label={t('Picker', 'منتقي')} variant="outlined" onPress={run(async () => say(await showZelmarPicker({ options, title: t('Branch', 'الفرع'), selected: 'north' })))} />
       <ZelmarButton
         testID="kit.choice"
         label={t('Choice with clear', 'اختيار مع مسح')}
         variant="outlined"
-        onPress={async () => say(await showZelmarChoice({ options, title: t('Branch', 'الفرع'), current: 'main', clearLabel: t('Any branch', 'أي فرع') }))}
+        onPress={run(async () => say(await showZelmarChoice({ options, title: t('Branch', 'الفرع'), current: 'main', clearLabel: t('Any branch', 'أي فرع') })))}
       />
       <ZelmarButton testID="kit.toast" label={t('Toast', 'إشعار عابر')} variant="outlined" onPress={() => ZelmarToast.show(t('Saved.', 'تم الحفظ.'))} />
       <ZelmarButton testID="kit.toast.bad" label={t('Bad toast', 'إشعار خطأ')} variant="outlined" onPress={() => ZelmarToast.show(t('Could not reach the server.', 'تعذر الوصول إلى الخادم.'), { bad: true })} />
@@ -232,8 +237,8 @@ export function KitGallery() {
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 12, maxWidth: 560, width: '100%', alignSelf: 'center' },
   buttons: { flexDirection: 'row', gap: 8 },
-  bordered: { borderWidth: 1, borderColor: '#E2E8F0', backgroundColor: '#FFFFFF', borderRadius: 6, overflow: 'hidden' },
+  bordered: { borderWidth: 1, borderColor: palette.border, backgroundColor: palette.surface, borderRadius: 6, overflow: 'hidden' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
-  box: { backgroundColor: '#FFFFFF', borderRadius: 6, borderWidth: 1, borderColor: '#E2E8F0', paddingVertical: 20 },
+  box: { backgroundColor: palette.surface, borderRadius: 6, borderWidth: 1, borderColor: palette.border, paddingVertical: 20 },
   motionRow: { paddingHorizontal: 14, paddingVertical: 12, alignItems: 'flex-start' },
 });

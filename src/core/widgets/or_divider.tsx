@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
 import { kitText, kitTexts } from './kit_text';
 import { useL10n } from './use_l10n';
 
@@ -17,6 +18,6 @@ export function OrDivider() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  line: { flex: 1, height: 1, backgroundColor: '#E2E8F0' },
-  word: { ...AppTheme.light.font, fontSize: 12, color: '#475569', marginHorizontal: 10 },
+  line: { flex: 1, height: 1, backgroundColor: palette.divider },
+  word: { ...AppTheme.light.font, fontSize: 12, color: palette.onSurfaceVariant, marginHorizontal: 10 },
 });

@@ -1,6 +1,7 @@
 import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
 import { useL10n, useTextStart } from './use_l10n';
 import { ZelmarIcon } from './zelmar_icon';
 
@@ -86,7 +87,7 @@ export function ScanSearchField({
         hitSlop={6}
         style={styles.scan}
       >
-        <ZelmarIcon name="qr-code-scanner" size={22} color="#1B3A6B" />
+        <ZelmarIcon name="qr-code-scanner" size={22} color={palette.secondary} />
       </Pressable>
     </View>
   );
@@ -96,9 +97,9 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: palette.border,
     borderRadius: 6,
     minHeight: 46,
   },

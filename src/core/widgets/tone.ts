@@ -1,3 +1,4 @@
+import { alertToneColors, toneColors as themeToneColors } from '@/core/theme/palette';
 import type { IconName } from './zelmar_icon';
 
 /** The colour vocabulary of badges, tiles and rows. */
@@ -11,13 +12,7 @@ export interface ToneColor {
   strong: string;
 }
 
-const toneColors: Record<Tone, ToneColor> = {
-  brand: { tint: '#1B3A6B1F', strong: '#1B3A6B' },
-  warn: { tint: '#F59E0B24', strong: '#B45309' },
-  danger: { tint: '#EF44441A', strong: '#B91C1C' },
-  success: { tint: '#10B9811F', strong: '#047857' },
-  muted: { tint: '#F8FAFB', strong: '#475569' },
-};
+const toneColors: Record<Tone, ToneColor> = themeToneColors;
 
 const serverWords: Record<string, Tone> = {
   danger: 'danger',
@@ -52,9 +47,9 @@ export interface AlertToneStyle extends ToneColor {
 }
 
 const alertToneStyles: Record<AlertTone, AlertToneStyle> = {
-  warn: { tint: '#F59E0B24', strong: '#B45309', icon: 'warning-amber' },
-  error: { tint: '#EF44441A', strong: '#B91C1C', icon: 'error-outline' },
-  info: { tint: '#3B82F61F', strong: '#1D4ED8', icon: 'info-outline' },
+  warn: { ...alertToneColors.warn, icon: 'warning-amber' },
+  error: { ...alertToneColors.error, icon: 'error-outline' },
+  info: { ...alertToneColors.info, icon: 'info-outline' },
 };
 
 export function alertToneStyle(tone: AlertTone): AlertToneStyle {

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ltr as isolate } from '@/l10n/app_localizations';
 import { AppTheme } from '@/core/theme/app_theme';
 import { ToneColors, type Tone } from './tone';
+import { typeface } from '@/core/theme/typeface';
 
 export interface ToneBadgeProps {
   label: string;
@@ -28,5 +29,5 @@ export function ToneBadge({ label, tone = 'brand', ltr = false, testID }: ToneBa
 
 const styles = StyleSheet.create({
   pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, alignSelf: 'flex-start' },
-  label: { ...AppTheme.light.font, fontSize: 11.5, fontWeight: '700' },
+  label: { ...AppTheme.light.font, fontSize: 11.5, ...typeface('700') },
 });

@@ -1,7 +1,9 @@
 import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
 import { ZelmarRow } from './zelmar_row';
+import { typeface } from '@/core/theme/typeface';
 
 export interface ZelmarCardProps {
   title?: string;
@@ -49,9 +51,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 11,
     borderBottomWidth: 1,
-    borderBottomColor: '#F1F5F9',
+    borderBottomColor: palette.dividerSoft,
   },
-  title: { ...AppTheme.light.font, flex: 1, fontSize: 14, fontWeight: '700', color: '#1E293B' },
-  note: { ...AppTheme.light.font, fontSize: 12, color: '#475569', marginStart: 8 },
-  divider: { height: 1, backgroundColor: '#F1F5F9' },
+  title: { ...AppTheme.light.font, flex: 1, fontSize: 14, ...typeface('700'), color: palette.display },
+  note: { ...AppTheme.light.font, fontSize: 12, color: palette.onSurfaceVariant, marginStart: 8 },
+  divider: { height: 1, backgroundColor: palette.dividerSoft },
 });

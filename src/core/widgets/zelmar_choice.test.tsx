@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { renderKit, resetKit } from './render_kit';
+import { renderKit, resetKit } from '@test/render_kit';
 import { showZelmarChoice, showZelmarPicker } from './zelmar_choice';
 import { loadIconFont } from './zelmar_icon';
 import { showZelmarSheet } from './zelmar_sheet';
@@ -56,7 +56,7 @@ describe('showZelmarChoice', () => {
 
   it('marks no row when the current value matches none', () => {
     renderKit(<Text>page</Text>, { reducedMotion: true });
-    open(() => showZelmarChoice({ options, title: 'Branch', current: 9, clearLabel: 'Any' }));
+    void open(() => showZelmarChoice({ options, title: 'Branch', current: 9, clearLabel: 'Any' }));
     expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
   });
 });

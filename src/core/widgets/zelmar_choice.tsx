@@ -1,8 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
 import { openOverlay } from './overlay_controller';
 import { useSafeInsets } from './safe_insets';
 import { ZelmarIcon, type IconName } from './zelmar_icon';
+import { typeface } from '@/core/theme/typeface';
 
 export interface ChoiceOption<T> {
   value: T;
@@ -26,7 +28,7 @@ export interface ChoiceRowProps {
 
 /** One row of a choice sheet; the selected one carries a navy bar at its start and a check at its end. */
 export function ChoiceRow({ label, selected = false, icon, onPress, testID }: ChoiceRowProps) {
-  const navy = '#1B3A6B';
+  const navy = palette.secondary;
   return (
     <Pressable
       testID={testID}
@@ -35,8 +37,8 @@ export function ChoiceRow({ label, selected = false, icon, onPress, testID }: Ch
       accessibilityState={{ selected }}
       style={[styles.row, selected ? styles.selected : null]}
     >
-      {icon ? <ZelmarIcon name={icon} size={18} color="#475569" style={styles.icon} /> : null}
-      <Text style={[styles.label, { color: selected ? navy : '#334155' }]}>{label}</Text>
+      {icon ? <ZelmarIcon name={icon} size={18} color={palette.onSurfaceVariant} style={styles.icon} /> : null}
+      <Text style={[styles.label, { color: selected ? navy : palette.body }]}>{label}</Text>
       {selected ? <ZelmarIcon name="check" size={20} color={navy} style={styles.check} /> : null}
     </Pressable>
   );
@@ -113,7 +115,7 @@ const font = AppTheme.light.font;
 const styles = StyleSheet.create({
   sheet: { flexShrink: 1 },
   title: { ...AppTheme.light.text.titleMedium, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12 },
-  divider: { height: 1, backgroundColor: '#E2E8F0' },
+  divider: { height: 1, backgroundColor: palette.divider },
   list: { flexGrow: 0, flexShrink: 1 },
   row: {
     minHeight: 52,
@@ -121,16 +123,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     borderBottomWidth: 1,
-    borderBottomColor: '#F1F5F9',
-    backgroundColor: '#FFFFFF',
+    borderBottomColor: palette.dividerSoft,
+    backgroundColor: palette.surface,
   },
   selected: {
-    backgroundColor: '#1B3A6B1F',
+    backgroundColor: palette.secondaryContainer,
     borderStartWidth: 3,
-    borderStartColor: '#1B3A6B',
+    borderStartColor: palette.secondary,
     paddingStart: 13,
   },
   icon: { marginEnd: 10 },
-  label: { ...font, flex: 1, fontSize: 14, fontWeight: '500' },
+  label: { ...font, flex: 1, fontSize: 14, ...typeface('500') },
   check: { marginStart: 8 },
 });

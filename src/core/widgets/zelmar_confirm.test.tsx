@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
-import { renderKit, resetKit } from './render_kit';
+import { renderKit, resetKit } from '@test/render_kit';
 import { showZelmarConfirm, showZelmarForm, showZelmarNotice, ZelmarConfirmDialog } from './zelmar_confirm';
 import { loadIconFont } from './zelmar_icon';
 
@@ -116,7 +116,7 @@ describe('dialog transition', () => {
 
   it('under reduced motion appears and leaves at once', () => {
     renderKit(<Text>page</Text>, { reducedMotion: true });
-    open(ask);
+    void open(ask);
     expect(screen.getByTestId('overlay.dialog')).toHaveStyle({ opacity: 1 });
     act(() => fireEvent.press(screen.getByTestId('confirm.cancel')));
     expect(screen.queryByTestId('overlay.dialog')).toBeNull();
@@ -124,7 +124,7 @@ describe('dialog transition', () => {
 
   it('otherwise fades in over 300 ms and out again before it is removed', () => {
     renderKit(<Text>page</Text>);
-    open(ask);
+    void open(ask);
     expect(screen.getByTestId('overlay.dialog')).toHaveStyle({ opacity: 0 });
     act(() => jest.advanceTimersByTime(320));
     expect(screen.getByTestId('overlay.dialog')).toHaveStyle({ opacity: 1 });

@@ -1,11 +1,13 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
+import { palette, toneColors } from '@/core/theme/palette';
 import { kitText, kitTexts, type KitText } from './kit_text';
 import { useOverlayClose } from './overlay_close';
 import { openOverlay } from './overlay_controller';
 import { useL10n } from './use_l10n';
 import { ZelmarIcon, type IconName } from './zelmar_icon';
+import { typeface } from '@/core/theme/typeface';
 
 export type ConfirmTone = 'danger' | 'safe';
 
@@ -31,8 +33,8 @@ export interface ZelmarConfirmDialogProps {
 }
 
 const mark = {
-  danger: { tint: '#EF44441A', color: '#B91C1C' },
-  safe: { tint: '#1B3A6B1F', color: '#1B3A6B' },
+  danger: { tint: toneColors.danger.tint, color: toneColors.danger.strong },
+  safe: { tint: toneColors.brand.tint, color: toneColors.brand.strong },
 };
 
 /** The app's one dialog view: a mark, a title, a message, optional content and a row of buttons. */
@@ -67,7 +69,7 @@ export function ZelmarConfirmDialog({ title, message, tone = 'safe', icon, actio
               numberOfLines={1}
               style={[
                 styles.label,
-                { color: a.primary ? (tone === 'danger' ? '#B91C1C' : '#FFFFFF') : '#334155' },
+                { color: a.primary ? (tone === 'danger' ? palette.error : palette.onPrimary) : palette.body },
               ]}
             >
               {kitText(l10n, a.label)}
@@ -180,21 +182,21 @@ const font = AppTheme.light.font;
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderRadius: 8,
     overflow: 'hidden',
-    boxShadow: '0px 8px 24px #0F172A33',
+    boxShadow: AppTheme.light.shadows.dialog,
   },
   top: { alignItems: 'center', paddingHorizontal: 18, paddingTop: 20, paddingBottom: 18 },
   mark: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  title: { ...font, marginTop: 12, fontSize: 15, fontWeight: '800', color: '#1E293B', textAlign: 'center' },
-  message: { ...font, marginTop: 6, fontSize: 13, lineHeight: 13 * 1.6, color: '#475569', textAlign: 'center' },
+  title: { ...font, marginTop: 12, fontSize: 15, ...typeface('800'), color: palette.display, textAlign: 'center' },
+  message: { ...font, marginTop: 6, fontSize: 13, lineHeight: 13 * 1.6, color: palette.onSurfaceVariant, textAlign: 'center' },
   content: { marginTop: 14, alignSelf: 'stretch' },
   strip: {
     flexDirection: 'row',
-    backgroundColor: '#F8FAFB',
+    backgroundColor: palette.surfaceContainerLow,
     borderTopWidth: 1,
-    borderTopColor: '#F1F5F9',
+    borderTopColor: palette.dividerSoft,
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
@@ -206,8 +208,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 10,
   },
-  primarySafe: { backgroundColor: '#1E293B' },
-  primaryDanger: { backgroundColor: '#EF44441A' },
-  plain: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#E2E8F0' },
-  label: { ...font, fontSize: 13, fontWeight: '700' },
+  primarySafe: { backgroundColor: palette.primary },
+  primaryDanger: { backgroundColor: palette.errorContainer },
+  plain: { backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.border },
+  label: { ...font, fontSize: 13, ...typeface('700') },
 });

@@ -1,6 +1,8 @@
 import { Children, Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
+import { typeface } from '@/core/theme/typeface';
 
 export interface ZelmarFormCardProps {
   title?: string;
@@ -50,7 +52,7 @@ export function ZelmarFormRow({ label, required = false, error = false, children
   return (
     <View style={styles.row}>
       <View style={styles.labelCell}>
-        <Text style={[styles.label, error ? { color: '#B91C1C' } : null]}>
+        <Text style={[styles.label, error ? { color: palette.error } : null]}>
           {label}
           {required ? <Text style={styles.required}> *</Text> : null}
         </Text>
@@ -72,34 +74,34 @@ const font = AppTheme.light.font;
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: palette.border,
     borderRadius: 10,
     overflow: 'hidden',
     alignItems: 'stretch',
   },
   bar: {
-    backgroundColor: '#F8FAFB',
+    backgroundColor: palette.surfaceContainerLow,
     borderBottomWidth: 1,
-    borderBottomColor: '#E2E8F0',
+    borderBottomColor: palette.border,
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  barTitle: { ...font, fontSize: 14, fontWeight: '700', color: '#1E293B' },
-  divider: { height: 1, backgroundColor: '#E2E8F0' },
+  barTitle: { ...font, fontSize: 14, ...typeface('700'), color: palette.display },
+  divider: { height: 1, backgroundColor: palette.divider },
   row: { flexDirection: 'row', alignItems: 'stretch', minHeight: 50 },
   labelCell: {
     width: 112,
-    backgroundColor: '#F8FAFB',
+    backgroundColor: palette.surfaceContainerLow,
     borderEndWidth: 1,
-    borderEndColor: '#E2E8F0',
+    borderEndColor: palette.border,
     paddingHorizontal: 10,
     paddingVertical: 8,
     justifyContent: 'center',
   },
-  label: { ...font, fontSize: 13, fontWeight: '600', lineHeight: 13 * 1.5, color: '#334155' },
-  required: { color: '#E41E3F' },
+  label: { ...font, fontSize: 13, ...typeface('600'), lineHeight: 13 * 1.5, color: palette.body },
+  required: { color: palette.requiredMark },
   fieldCell: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   fieldGrow: { flex: 1, alignItems: 'flex-start', justifyContent: 'center' },
   trailing: { marginStart: 8 },

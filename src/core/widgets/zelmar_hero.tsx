@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ltr as isolate } from '@/l10n/app_localizations';
 import { AppTheme } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
 import { ZelmarIcon, type IconName } from './zelmar_icon';
 import { ZelmarLogo } from './zelmar_logo';
 
@@ -20,8 +21,8 @@ export function ZelmarHero({ title, icon, body, bodyLtr = false, color, testID }
   return (
     <View testID={testID} style={styles.column}>
       {icon ? (
-        <View style={[styles.square, { backgroundColor: color ?? '#1B3A6B1F' }]}>
-          <ZelmarIcon name={icon} size={30} color={color ? '#FFFFFF' : '#1B3A6B'} />
+        <View style={[styles.square, { backgroundColor: color ?? palette.secondaryContainer }]}>
+          <ZelmarIcon name={icon} size={30} color={color ? palette.white : palette.secondary} />
         </View>
       ) : (
         <ZelmarLogo size={64} />
@@ -42,7 +43,7 @@ const styles = StyleSheet.create({
     ...AppTheme.light.font,
     fontSize: 13.5,
     lineHeight: 13.5 * 1.7,
-    color: '#475569',
+    color: palette.onSurfaceVariant,
     textAlign: 'center',
     marginTop: 6,
   },

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { ZelmarButton, ZelmarButtons } from '@/core/theme/zelmar_buttons';
+import { palette } from '@/core/theme/palette';
 import { AuthStep } from './auth_step';
 import { initialsOf, IdentityTile } from './identity_tile';
 import { loaderFrame, trackAt } from './loader_tracks';
-import { renderKit } from './render_kit';
+import { renderKit } from '@test/render_kit';
 import { ScanSearchField } from './scan_search_field';
 import { SERVER_ICON_FALLBACK, ServerIcon } from './server_icon';
 import { ToneColors } from './tone';
@@ -156,7 +157,7 @@ describe('ZelmarButtons.compactWith', () => {
     renderKit(
       <>
         <ZelmarButton testID="wide" label="Go" onPress={() => undefined} />
-        <ZelmarButton testID="compact" label="Go" variant="text" onPress={() => undefined} buttonStyle={ZelmarButtons.compactWith({ foreground: '#B91C1C' })} />
+        <ZelmarButton testID="compact" label="Go" variant="text" onPress={() => undefined} buttonStyle={ZelmarButtons.compactWith({ foreground: palette.error })} />
       </>,
     );
     expect(screen.getByTestId('wide')).toHaveStyle({ alignSelf: 'stretch', minHeight: 48 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { startFrameLoop } from '@/core/motion/frame_loop';
 import { useMotionOff } from '@/core/motion/motion';
+import { palette } from '@/core/theme/palette';
 import { BrandMark } from './brand_mark';
 import { LOADER_PERIOD_MS, LOADER_REDUCED_PERIOD_MS, loaderFrame } from './loader_tracks';
 import { useL10n } from './use_l10n';
@@ -14,15 +15,15 @@ export interface ZelmarLoaderProps {
 }
 
 /** The brand mark drawing itself over and over; a slow pulse under reduced motion. */
-export function ZelmarLoader({ size = 72, stroke = '#1B3A6B', accent = '#4A74C0', testID }: ZelmarLoaderProps) {
+export function ZelmarLoader({ size = 72, stroke = palette.logoStroke, accent = palette.logoAccent, testID }: ZelmarLoaderProps) {
   const l10n = useL10n();
   const reduced = useMotionOff();
   const [t, setT] = useState(0);
 
   useEffect(() => {
     const period = reduced ? LOADER_REDUCED_PERIOD_MS : LOADER_PERIOD_MS;
+    // A new period starts the cycle over: the first frame after the change is t = 0.
     let began: number | null = null;
-    setT(0);
     return startFrameLoop((now) => {
       began ??= now;
       setT(((now - began) % period) / period);

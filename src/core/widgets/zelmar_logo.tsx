@@ -1,34 +1,30 @@
-import { View } from 'react-native';
-import { BrandMark } from './brand_mark';
+import { Image, StyleSheet, View } from 'react-native';
+import { AppTheme } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
+import launcher from '../../../assets/icon/zelmar-launcher-1024.png';
 
-const whole = [
-  { drawn: 1, opacity: 1 },
-  { drawn: 1, opacity: 1 },
-  { drawn: 1, opacity: 1 },
-] as const;
-
-/** The app's mark on its white tile; decorative, so hidden from screen readers. */
+/** The launcher image on its rounded tile; decorative, so hidden from screen readers. */
 export function ZelmarLogo({ size }: { size: number }) {
   const px = Math.round(size);
+  const radius = px / 4;
   return (
     <View
       testID="hero.logo"
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-      style={{
-        width: px,
-        height: px,
-        borderRadius: px / 4,
-        borderWidth: 1,
-        borderColor: '#E2E8F0',
-        backgroundColor: '#FFFFFF',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxShadow: px > 40 ? '0px 6px 18px #0F172A14' : undefined,
-      }}
+      // The shadow lives on the outer box: the inner one clips, and would clip a shadow too.
+      style={{ width: px, height: px, borderRadius: radius, boxShadow: px > 40 ? AppTheme.light.shadows.logo : undefined }}
     >
-      <BrandMark size={px * 0.72} strokes={whole} colors={['#1B3A6B', '#1B3A6B', '#4A74C0']} />
+      <View style={[styles.clip, { borderRadius: radius }]}>
+        <Image source={launcher} style={styles.image} resizeMode="cover" />
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  clip: { flex: 1, overflow: 'hidden', borderWidth: 1, borderColor: palette.border, backgroundColor: palette.surface },
+  // The asset's own 1024 px size would win over a plain fill.
+  image: { width: '100%', height: '100%' },
+});

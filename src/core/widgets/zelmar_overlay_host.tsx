@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { emphasizedDecelerate, nativeDriver, useMotionDuration } from '@/core/motion/motion';
+import { palette } from '@/core/theme/palette';
 import { useKeyboardHeight } from './keyboard_height';
 import { kitText, kitTexts } from './kit_text';
 import { OverlayCloseContext } from './overlay_close';
@@ -19,7 +20,6 @@ import { toastStore } from './toast_controller';
 import { useL10n } from './use_l10n';
 import { ToastView } from './zelmar_toast';
 
-const BARRIER = 'rgba(15, 23, 42, 0.45)';
 const SHEET_MS = 250;
 
 /** The reverse of a curve, for leaving the way one came. */
@@ -55,7 +55,7 @@ function Barrier({ entry, progress }: { entry: OverlayEntry; progress: Animated.
         testID="overlay.barrier"
         accessibilityLabel={kitText(l10n, kitTexts.dismiss)}
         accessibilityRole="button"
-        style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER }]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: palette.scrim }]}
         onPress={() => entry.close(undefined)}
       />
     </Animated.View>
@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
     start: 0,
     end: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderTopStartRadius: 18,
     borderTopEndRadius: 18,
     overflow: 'hidden',

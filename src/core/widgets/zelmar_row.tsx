@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
 import { Figure } from './figure';
 import { IdentityTile } from './identity_tile';
 import type { Tone } from './tone';
 import { useIsRtl } from './use_l10n';
 import { ZelmarIcon, type IconName } from './zelmar_icon';
+import { typeface } from '@/core/theme/typeface';
 
 export interface ZelmarRowProps {
   title: string;
@@ -62,7 +64,7 @@ export function ZelmarRow({
       style={({ pressed }) => [
         styles.row,
         disabled ? { opacity: 0.55 } : null,
-        pressed && tappable ? { backgroundColor: '#F8FAFB' } : null,
+        pressed && tappable ? { backgroundColor: palette.pressed } : null,
       ]}
     >
       <View style={styles.line}>
@@ -92,7 +94,7 @@ export function ZelmarRow({
         {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
         {tappable && !trailing ? (
           <View style={styles.chevron} testID="row.chevron">
-            <ZelmarIcon name={rtl ? 'chevron-left' : 'chevron-right'} size={16} color="#5A6675" />
+            <ZelmarIcon name={rtl ? 'chevron-left' : 'chevron-right'} size={16} color={palette.chevron} />
           </View>
         ) : null}
       </View>
@@ -108,10 +110,10 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   lead: { marginEnd: 10 },
   middle: { flex: 1, minWidth: 0 },
-  title: { ...font, fontSize: 14, fontWeight: '600', color: '#1E293B' },
-  subtitle: { ...font, fontSize: 12, color: '#475569', marginTop: 2 },
+  title: { ...font, fontSize: 14, ...typeface('600'), color: palette.display },
+  subtitle: { ...font, fontSize: 12, color: palette.onSurfaceVariant, marginTop: 2 },
   valueColumn: { marginStart: 8, alignItems: 'flex-end' },
-  value: { fontSize: 13, color: '#1E293B' },
+  value: { fontSize: 13, color: palette.display },
   trailing: { marginStart: 6 },
   chevron: { marginStart: 4 },
 });

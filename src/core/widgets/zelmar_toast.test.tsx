@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { renderKit, resetKit } from './render_kit';
+import { AppTheme } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
+import { renderKit, resetKit } from '@test/render_kit';
 import { loadIconFont } from './zelmar_icon';
 import { ZelmarToast } from './zelmar_toast';
 
@@ -37,8 +39,8 @@ describe('ZelmarToast', () => {
   });
 
   it.each([
-    [false, '#1E293B'],
-    [true, '#B91C1C'],
+    [false, AppTheme.light.components.snackBar.backgroundColor],
+    [true, palette.error],
   ])('bad=%s is drawn in %s', (bad, colour) => {
     renderKit(<Text>page</Text>);
     act(() => ZelmarToast.show('msg', { bad }));

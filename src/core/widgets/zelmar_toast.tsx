@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
 import { nativeDriver } from '@/core/motion/motion';
 import { AppTheme } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
 import { useSafeInsets } from './safe_insets';
 import { ZelmarToast, type ToastState } from './toast_controller';
 import { ZelmarIcon } from './zelmar_icon';
@@ -38,11 +39,11 @@ export function ToastView({ toast }: { toast: ToastState }) {
       aria-live="polite"
       style={[
         styles.card,
-        { top: insets.top + 8, backgroundColor: toast.bad ? '#B91C1C' : '#1E293B' },
+        { top: insets.top + 8, backgroundColor: toast.bad ? palette.error : AppTheme.light.components.snackBar.backgroundColor },
         { opacity: v, transform: [{ translateY }] },
       ]}
     >
-      <ZelmarIcon name={toast.bad ? 'error-outline' : 'info-outline'} size={20} color="#FFFFFF" />
+      <ZelmarIcon name={toast.bad ? 'error-outline' : 'info-outline'} size={20} color={palette.onPrimary} />
       <Text style={styles.message}>{toast.message}</Text>
     </AnimatedPressable>
   );
@@ -58,7 +59,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 14,
     paddingVertical: 12,
-    boxShadow: '0px 3px 10px #0F172A40',
+    boxShadow: AppTheme.light.shadows.toast,
   },
-  message: { ...AppTheme.light.font, flex: 1, marginStart: 10, color: '#FFFFFF', fontSize: 13, lineHeight: 13 * 1.4 },
+  message: { ...AppTheme.light.font, flex: 1, marginStart: 10, color: palette.onPrimary, fontSize: 13, lineHeight: 13 * 1.4 },
 });

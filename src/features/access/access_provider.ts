@@ -1,8 +1,8 @@
 import { atom, type Atom } from 'jotai';
 import { Json } from '@/core/json/json';
 import { secureStoreProvider } from '@/core/storage/secure_store_provider';
-import { currentCompanyProvider } from '@/app/session_providers';
-import { meProvider } from '@/app/user_providers';
+import { currentCompanyProvider } from '@/core/session/session_state';
+import { meProvider } from '@/features/shell/application/user_providers';
 import { Access } from './access';
 
 export const accessKey = (companyKey: string) => `access.${companyKey}`;

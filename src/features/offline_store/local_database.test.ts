@@ -1,13 +1,13 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { useTempDatabases } from '@test/offline_store_fixture';
+import { tempDatabases } from '@test/offline_store_fixture';
 import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 import type { SqlDatabase } from '@/platform/sqlite/sql_database';
 import { StocktakingStore } from '@/features/stocktaking/data/stocktaking_store';
 import { LocalDatabase } from './local_database';
 
-const dir = useTempDatabases();
+const dir = tempDatabases();
 const ASIDE = /^zelmar_c42\.db\.unreadable-\d{17}(\d{3})?$/;
 
 async function openAndMark(key: string, store: MemorySecureStore, legacy: string | null = null): Promise<void> {

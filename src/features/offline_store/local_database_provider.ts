@@ -2,15 +2,10 @@ import { atom } from 'jotai';
 import { secureStoreProvider } from '@/core/storage/secure_store_provider';
 import type { SecureStore } from '@/platform/secure_store/secure_store';
 import type { SqlDatabase } from '@/platform/sqlite/sql_database';
-import { companyKeyProvider } from '@/features/company/company_key_provider';
+import { companyLifetimeProvider } from '@/core/session/lifetime';
+import { currentCompanyProvider, NO_COMPANY } from '@/core/session/session_state';
 import { LocalDatabase } from './local_database';
 import { StateError } from './store_errors';
-
-/**
- * The company host, under which the company's file was named before its id was known.
- * Set beside the company key; while it is null no older file is looked for.
- */
-export const companyDatabaseHostProvider = atom<string | null>(null);
 
 interface Opened {
   readonly key: string;
@@ -41,8 +36,10 @@ class DatabaseSlot {
     return database;
   }
 
-  close(): Promise<void> {
+  /** Closes what is open; with `only`, only while that database is still the open one. */
+  close(only?: Promise<SqlDatabase>): Promise<void> {
     const previous = this.current;
+    if (only && previous?.database !== only) return this.chain.then(() => undefined);
     this.current = null;
     const closed = this.chain.then(async () => {
       if (previous) await DatabaseSlot.closeQuietly(previous);
@@ -69,20 +66,24 @@ const slotProvider = atom(() => new DatabaseSlot());
 const revisionProvider = atom(0);
 
 /**
- * The company database, kept while the company stays the same; a change of company
- * closes the previous one. Without a company it fails with "No company chosen.".
+ * The company database, kept while the company (host and id) stays the same. It is
+ * closed when the company's lifetime ends, whether or not anything still reads it, and
+ * the next company's file is opened only after that. The host names the file the
+ * company had before its id was known. Without a company it fails with "No company chosen.".
  */
 export const localDatabaseProvider = atom<Promise<SqlDatabase>>(async (get) => {
   get(revisionProvider);
   const slot = get(slotProvider);
-  const key = get(companyKeyProvider);
-  const legacyName = get(companyDatabaseHostProvider);
+  const company = get(currentCompanyProvider);
+  const life = get(companyLifetimeProvider);
   const secureStore = get(secureStoreProvider);
-  if (key === null) {
+  if (!company) {
     await slot.close();
-    throw new StateError('No company chosen.');
+    throw new StateError(NO_COMPANY);
   }
-  return slot.open(key, legacyName, secureStore);
+  const database = slot.open(company.key, company.host, secureStore);
+  life.own(() => slot.close(database));
+  return database;
 });
 
 /** Closes the company database (sign-out of the store, the end of a test); a later read opens it again. */

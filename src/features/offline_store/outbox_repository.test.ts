@@ -1,11 +1,11 @@
-import { useTempDatabases } from '@test/offline_store_fixture';
+import { tempDatabases } from '@test/offline_store_fixture';
 import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 import type { SqlDatabase } from '@/platform/sqlite/sql_database';
 import { LocalDatabase } from './local_database';
 import { OutboxRepository } from './outbox_repository';
 import { StoredDataError } from './store_errors';
 
-useTempDatabases();
+tempDatabases();
 
 let db: SqlDatabase;
 let now: Date;

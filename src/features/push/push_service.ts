@@ -1,3 +1,5 @@
+import { atom } from 'jotai';
+
 /** Where a push token would come from. */
 export interface PushService {
   start(): Promise<string | null>;
@@ -9,3 +11,5 @@ export class NoopPushService implements PushService {
     return null;
   }
 }
+
+export const pushServiceProvider = atom<PushService>(new NoopPushService());

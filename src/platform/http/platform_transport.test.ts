@@ -4,18 +4,14 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildAppConfig } from '@/app/app_config';
+import { buildAppConfig } from '@/core/config/app_config';
 import { ApiClient } from '@/core/network/api_client';
 import { NetworkError } from '@/core/network/api_error';
 import { createHttpClient } from '@/core/network/http_client';
-import { startSim, type Sim } from '@sim/sim_server';
+import { simForTests } from '@test/sim_fixture';
 
 describe('Node transport', () => {
-  let sim: Sim;
-  beforeAll(async () => {
-    sim = await startSim();
-  });
-  afterAll(() => sim.stop());
+  const sim = simForTests();
 
   it('reaches "<company>.localhost" on loopback', async () => {
     const api = new ApiClient(createHttpClient(buildAppConfig(sim.host)));

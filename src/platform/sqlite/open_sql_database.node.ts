@@ -8,6 +8,28 @@ type Prepared = Database.Statement<unknown[]>;
 
 const CACHE_SIZE = 64;
 
+/**
+ * The native addon is loaded once per process and keeps the error class of whoever loaded
+ * it first; under jest that is another test file's realm, whose errors are no `Error`
+ * here. Each failure is handed on as an error of this realm, with its message and code.
+ */
+function ours(error: unknown): unknown {
+  if (error instanceof Error) return error;
+  const native = (error ?? {}) as { message?: unknown; code?: unknown };
+  const copy = new Error(typeof native.message === 'string' ? native.message : String(error)) as Error & { code?: unknown };
+  copy.name = 'SqliteError';
+  if (native.code !== undefined) copy.code = native.code;
+  return copy;
+}
+
+function guarded<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw ours(error);
+  }
+}
+
 function bindable(params: readonly SqlValue[]): unknown[] {
   return params.map((p) => (p instanceof Uint8Array && !Buffer.isBuffer(p) ? Buffer.from(p) : p));
 }
@@ -34,22 +56,26 @@ class NodeDriver implements SqlDriver {
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
-    const result = this.prepared(sql).run(...bindable(params));
-    return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+    return guarded(() => {
+      const result = this.prepared(sql).run(...bindable(params));
+      return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+    });
   }
 
   async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    const statement = this.prepared(sql);
-    if (!statement.reader) {
-      statement.run(...bindable(params));
-      return [];
-    }
-    return statement.all(...bindable(params)) as SqlRow[];
+    return guarded(() => {
+      const statement = this.prepared(sql);
+      if (!statement.reader) {
+        statement.run(...bindable(params));
+        return [];
+      }
+      return statement.all(...bindable(params)) as SqlRow[];
+    });
   }
 
   async close(): Promise<void> {
     this.statements.clear();
-    this.db.close();
+    guarded(() => this.db.close());
   }
 }
 
@@ -58,7 +84,7 @@ class NodeDriver implements SqlDriver {
  * the same format the Android build writes. A null password opens a plain file.
  */
 export async function openSqlDatabase(path: string, password: string | null): Promise<SqlDatabase> {
-  const db = new Database(path);
+  const db = guarded(() => new Database(path));
   try {
     if (password !== null) {
       db.exec("PRAGMA cipher = 'sqlcipher'");
@@ -70,7 +96,7 @@ export async function openSqlDatabase(path: string, password: string | null): Pr
     db.exec('PRAGMA journal_mode = WAL');
   } catch (error) {
     db.close();
-    throw error;
+    throw ours(error);
   }
   return new DriverDatabase(path, new NodeDriver(db));
 }

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { useTempDatabases } from '@test/offline_store_fixture';
+import { tempDatabases } from '@test/offline_store_fixture';
 import { DatabaseClosedError } from './driver_database';
 import { openSqlDatabase } from './open_sql_database';
 import type { SqlDatabase } from './sql_database';
 
-const dir = useTempDatabases();
+const dir = tempDatabases();
 const KEY = 'aBcDeFgHiJkLmNoPqRsTuVwXyZ0123456789-_aBcDe';
 
 async function withTable(): Promise<SqlDatabase> {

@@ -3,9 +3,9 @@ import type { HttpClient } from '@/core/network/http_client';
 import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 import { CompanyKeyMigration } from '@/features/company/data/company_key_migration';
 import { CompanyRepository } from '@/features/company/data/company_repository';
-import { CompanyAddress } from '@/features/company/domain/company_address';
+import { CompanyAddress } from '@/core/session/company_address';
 import { TokenVault } from '@/features/auth/data/token_vault';
-import { AUTH_STARTING, type AuthState } from '@/features/auth/domain/auth_state';
+import { AUTH_STARTING, type AuthState } from '@/core/session/auth_state';
 import { TokenSet } from '@/features/auth/domain/token_set';
 import { AuthController } from './auth_controller';
 
@@ -67,7 +67,8 @@ const flush = () => new Promise((r) => setImmediate(r));
 describe('restoring the session at start', () => {
   it('starts in AuthStarting and restores in a microtask', async () => {
     const t = setup();
-    expect(t.controller.build()).toBe(AUTH_STARTING);
+    t.controller.start();
+    expect(t.state()).toBe(AUTH_STARTING);
     expect(t.seen).toEqual([]);
     await flush();
     expect(t.state().kind).toBe('needsCompany');

@@ -1,8 +1,9 @@
 import type { SecureStore } from '@/platform/secure_store/secure_store';
-import type { CompanyAddress } from '@/features/company/domain/company_address';
+import type { CompanyAddress } from '@/core/session/company_address';
 import type { TokenSet } from '@/features/auth/domain/token_set';
+import type { WebCookies } from '@/features/webview/web_cookies';
+import { inBackground } from '@/core/state/background';
 import {
-  AUTH_STARTING,
   CashierDesk,
   Locked,
   NEEDS_COMPANY,
@@ -11,7 +12,7 @@ import {
   sameCompany,
   type AuthState,
   type DeskCashier,
-} from '@/features/auth/domain/auth_state';
+} from '@/core/session/auth_state';
 
 // What the controller needs of its collaborators, no more. The provider graph hands over
 // the real classes; tests hand over fakes.
@@ -66,9 +67,7 @@ export interface SessionBiometricSettings {
   setEnabled(key: string, on: boolean): Promise<void>;
 }
 
-export interface WebCookies {
-  clearAll(): Promise<void>;
-}
+export type { WebCookies };
 
 /** A QR sign-in link as the session needs it. */
 export interface SessionQrLink {
@@ -119,9 +118,11 @@ export class AuthController {
   ) {}
 
   /** Starts the controller (its cell holds `AuthStarting`): the restore runs in a microtask. */
-  build(): AuthState {
-    queueMicrotask(() => void this.restore());
-    return AUTH_STARTING;
+  start(): void {
+    // `restore` handles its own failures (the company is forgotten), so nothing escapes.
+    queueMicrotask(() => {
+      inBackground(this.restore());
+    });
   }
 
   get state(): AuthState {
@@ -146,7 +147,7 @@ export class AuthController {
       }
       await this.enter(company);
       // Identification runs beside whatever the user does next and reports nothing.
-      void this.identify(company);
+      inBackground(this.identify(company));
     } catch {
       try {
         await this.deps.companies().forget();
@@ -203,7 +204,7 @@ export class AuthController {
       }
     }
     this.set(new SignedIn(company, this.nextSerial(), offer));
-    void this.deps.registerPush().catch(() => undefined);
+    inBackground(this.deps.registerPush());
   }
 
   async chooseCompany(company: CompanyAddress, name: string | null = null): Promise<void> {

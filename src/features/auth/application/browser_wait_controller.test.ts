@@ -1,4 +1,4 @@
-import { CompanyAddress } from '@/features/company/domain/company_address';
+import { CompanyAddress } from '@/core/session/company_address';
 import { BrowserWaitController, minutesLeft } from './browser_wait_controller';
 import { ClaimPoller } from './claim_poller';
 
@@ -87,6 +87,18 @@ describe('BrowserWaitController', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(t.controller.current).toMatchObject({ state: 'state-2', expired: false, deadline: Date.now() + 900_000 });
     expect(t.controller.minutesLeft()).toBe(15);
+  });
+
+  it('marks the wait failed when opening the same request again throws', async () => {
+    const t = setup();
+    void t.controller.start();
+    await jest.advanceTimersByTimeAsync(0);
+    t.service.reopenBrowser.mockRejectedValueOnce(new Error('no browser'));
+    t.paints.mockClear();
+    await expect(t.controller.openAgain()).resolves.toBeUndefined();
+    expect(t.controller.current).toMatchObject({ failed: true, expired: false, state: 'state-1' });
+    expect(t.controller.waiting).toBe(false);
+    expect(t.paints).toHaveBeenCalled();
   });
 
   it('stops the poll when the screen goes, with no alert and no more repaints', async () => {

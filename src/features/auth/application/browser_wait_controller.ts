@@ -1,4 +1,4 @@
-import type { CompanyAddress } from '@/features/company/domain/company_address';
+import type { CompanyAddress } from '@/core/session/company_address';
 import { ClaimPoller } from './claim_poller';
 
 export const BROWSER_WAIT_REPAINT_MS = 30_000;
@@ -103,7 +103,12 @@ export class BrowserWaitController {
   async openAgain(): Promise<void> {
     const { state } = this.view;
     if (this.waiting && state !== null) {
-      await this.deps.service.reopenBrowser(this.deps.company, state, this.deps.register);
+      try {
+        await this.deps.service.reopenBrowser(this.deps.company, state, this.deps.register);
+      } catch {
+        // As with the first opening: the alert says the sign-in did not complete.
+        if (this.shown) this.update({ failed: true });
+      }
       return;
     }
     await this.start();

@@ -1,4 +1,4 @@
-import { CompanyAddress } from '@/features/company/domain/company_address';
+import { CompanyAddress } from '@/core/session/company_address';
 import type { ClaimFetch } from './claim_fetch';
 import { ClaimPoller } from './claim_poller';
 

@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { JsonMap } from '@/core/json/json';
-import { companyIdFrom, type CompanyAddress } from '@/features/company/domain/company_address';
+import { companyIdFrom, type CompanyAddress } from '@/core/session/company_address';
 import type { ClaimFetch } from './claim_fetch';
 
 /** A released sign-in ticket. */

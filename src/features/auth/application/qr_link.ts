@@ -1,5 +1,5 @@
-import type { AppConfig } from '@/app/app_config';
-import { CompanyAddress } from '@/features/company/domain/company_address';
+import type { AppConfig } from '@/core/config/app_config';
+import { CompanyAddress } from '@/core/session/company_address';
 
 const URI_RE = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/is;
 const CODE_RE = /^[A-Za-z0-9]{40}$/;

@@ -1,14 +1,9 @@
-import { createStore } from 'jotai';
-import { appConfigProvider, buildAppConfig } from '@/app/app_config';
-import { pushServiceProvider } from '@/app/service_providers';
-import { qrLinkSinkProvider } from '@/app/qr_link';
-import { authStateProvider } from '@/app/session_providers';
-import { connectivityCompanyProvider, networkWatcherProvider } from '@/core/connectivity/connectivity_provider';
+import { closeTestStores, createTestStore, startTestStore } from '@test/test_store';
+import { pushServiceProvider } from '@/features/push/push_service';
+import { authStateProvider } from '@/core/session/session_state';
 import { NetworkError, TooManyRequests } from '@/core/network/api_error';
-import { secureStoreProvider } from '@/core/storage/secure_store_provider';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
-import { MemorySecureStore } from '@/platform/secure_store/secure_store';
-import { startSim, type Sim } from '@sim/sim_server';
+import { simForTests } from '@test/sim_fixture';
 import { QrCodeRefused } from '@/features/auth/domain/auth_failures';
 import {
   QR_IDLE,
@@ -131,24 +126,16 @@ describe('QrSignInController', () => {
 });
 
 describe('QR sign-in through the provider graph against the sim', () => {
-  let sim: Sim;
-  beforeAll(async () => {
-    sim = await startSim();
-  });
-  afterAll(() => sim.stop());
+  const sim = simForTests();
 
-  const stores: ReturnType<typeof createStore>[] = [];
-  afterEach(() => {
-    for (const s of stores.splice(0)) s.set(connectivityCompanyProvider, null);
+  afterEach(async () => {
+    await closeTestStores();
     sim.reset();
   });
 
   function app() {
-    const store = createStore();
-    stores.push(store);
-    store.set(appConfigProvider, buildAppConfig(sim.host));
-    store.set(secureStoreProvider, new MemorySecureStore());
-    store.set(networkWatcherProvider, { kinds: async () => ['wifi'], subscribe: () => () => {} });
+    const store = createTestStore({ host: sim.host });
+    startTestStore(store);
     // No device registration in the background: it would outlive the test.
     store.set(pushServiceProvider, { start: () => Promise.reject(new Error('no push')) });
     sim.data.qrCodes.push({ code: CODE, userId: 7 });
@@ -157,7 +144,7 @@ describe('QR sign-in through the provider graph against the sim', () => {
 
   it('signs in to the company of an app link', async () => {
     const { store, link } = app();
-    await expect(store.get(qrLinkSinkProvider).submit(link)).resolves.toBe(true);
+    await expect(store.get(qrSignInProvider).submit(link)).resolves.toBe(true);
     const state = store.get(authStateProvider);
     expect(state.kind).toBe('signedIn');
     expect(state.company).toMatchObject({ host: `demo.${sim.host}`, id: '1' });

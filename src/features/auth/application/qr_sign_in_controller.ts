@@ -1,8 +1,8 @@
 import { atom, type Atom } from 'jotai';
-import { appConfigProvider, type AppConfig } from '@/app/app_config';
-import { providerRefProvider } from '@/app/provider_ref';
-import { deviceNameProvider } from '@/app/service_providers';
-import { authControllerProvider } from '@/app/session_providers';
+import { appConfigProvider, type AppConfig } from '@/core/config/app_config';
+import { providerRefProvider } from '@/core/state/provider_ref';
+import { deviceNameProvider } from '@/core/device/device_providers';
+import { authControllerProvider } from '@/features/auth/application/session_providers';
 import { TooManyRequests } from '@/core/network/api_error';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { ltr } from '@/l10n/app_localizations';

@@ -1,10 +1,10 @@
-import { buildAppConfig, type AppConfig } from '@/app/app_config';
+import { buildAppConfig, type AppConfig } from '@/core/config/app_config';
 import { createHttpClient } from '@/core/network/http_client';
 import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 import { RecordingBrowserLauncher } from '@/platform/browser/browser_launcher';
 import { chooseCompanyInBrowser, releaseTicket } from '@sim/signin_module';
-import { startSim, type Sim } from '@sim/sim_server';
-import { CompanyAddress } from '@/features/company/domain/company_address';
+import { simForTests } from '@test/sim_fixture';
+import { CompanyAddress } from '@/core/session/company_address';
 import { OAuthApi } from '@/features/auth/data/oauth_api';
 import { TokenVault } from '@/features/auth/data/token_vault';
 import { OAuthFailure } from '@/features/auth/domain/auth_failures';
@@ -15,16 +15,14 @@ import { SignInRefused } from './sign_in_refused';
 import { SignInService } from './sign_in_service';
 
 describe('browser sign-in against the sim', () => {
-  let sim: Sim;
+  const sim = simForTests();
   let config: AppConfig;
   let demo: CompanyAddress;
 
-  beforeAll(async () => {
-    sim = await startSim();
+  beforeAll(() => {
     config = buildAppConfig(sim.host);
     demo = CompanyAddress.parse('demo', config)!;
   });
-  afterAll(() => sim.stop());
   beforeEach(() => sim.reset());
 
   function setup() {

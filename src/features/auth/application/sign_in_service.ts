@@ -1,6 +1,6 @@
-import type { AppConfig } from '@/app/app_config';
+import type { AppConfig } from '@/core/config/app_config';
 import type { BrowserLauncher } from '@/platform/browser/browser_launcher';
-import { CompanyAddress, platformOrigin } from '@/features/company/domain/company_address';
+import { CompanyAddress, platformOrigin } from '@/core/session/company_address';
 import type { TokenSet } from '@/features/auth/domain/token_set';
 import { Pkce } from '@/features/auth/pkce';
 import type { BrowserSignIn, SessionSignInService } from './auth_controller';

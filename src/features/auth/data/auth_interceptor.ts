@@ -1,6 +1,6 @@
 import axios, { type AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { isTransportFailure, type HttpClient } from '@/core/network/http_client';
-import type { CompanyAddress } from '@/features/company/domain/company_address';
+import type { CompanyAddress } from '@/core/session/company_address';
 import type { TokenRefresher } from './token_refresher';
 import type { TokenVault } from './token_vault';
 

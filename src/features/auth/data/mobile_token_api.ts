@@ -1,8 +1,8 @@
 import { Json, type JsonMap } from '@/core/json/json';
 import { retryAfterSeconds, ServerError, TooManyRequests, UnknownApiError } from '@/core/network/api_error';
 import type { HttpClient } from '@/core/network/http_client';
-import { CompanyAddress, companyIdFrom } from '@/features/company/domain/company_address';
-import type { AppConfig } from '@/app/app_config';
+import { CompanyAddress, companyIdFrom } from '@/core/session/company_address';
+import type { AppConfig } from '@/core/config/app_config';
 import { OAuthFailure, PasswordRefused, QrCodeRefused } from '@/features/auth/domain/auth_failures';
 import { TokenSet } from '@/features/auth/domain/token_set';
 import { postForAnswer, type TokenAnswer } from './token_answer';

@@ -1,7 +1,7 @@
 import { TooManyRequests } from '@/core/network/api_error';
 import { FormatFailure } from '@/core/network/format_failure';
 import type { HttpClient } from '@/core/network/http_client';
-import type { CompanyAddress } from '@/features/company/domain/company_address';
+import type { CompanyAddress } from '@/core/session/company_address';
 import { OAuthFailure } from '@/features/auth/domain/auth_failures';
 import { TokenSet } from '@/features/auth/domain/token_set';
 import { OAUTH_CLIENT_ID } from './oauth_client_id';

@@ -1,11 +1,11 @@
-import { buildAppConfig, type AppConfig } from '@/app/app_config';
+import { buildAppConfig, type AppConfig } from '@/core/config/app_config';
 import { NetworkError, ServerError, TooManyRequests, UnknownApiError } from '@/core/network/api_error';
 import { FormatFailure } from '@/core/network/format_failure';
 import { createHttpClient } from '@/core/network/http_client';
 import { DEMO_PASSWORD } from '@sim/demo_data';
-import { startSim, type Sim } from '@sim/sim_server';
+import { simForTests } from '@test/sim_fixture';
 import { simTokens } from '@sim/sim_tokens';
-import { CompanyAddress } from '@/features/company/domain/company_address';
+import { CompanyAddress } from '@/core/session/company_address';
 import { OAuthFailure, PasswordRefused, QrCodeRefused } from '@/features/auth/domain/auth_failures';
 import { MobileTokenApi } from './mobile_token_api';
 import { OAUTH_CLIENT_ID } from './oauth_client_id';
@@ -14,21 +14,19 @@ import { OAuthApi, TICKET_GRANT } from './oauth_api';
 const NOW = Date.UTC(2026, 0, 10, 12, 0, 0);
 
 describe('token endpoints against the sim', () => {
-  let sim: Sim;
+  const sim = simForTests();
   let config: AppConfig;
   let demo: CompanyAddress;
   let oauth: OAuthApi;
   let mobile: MobileTokenApi;
 
-  beforeAll(async () => {
-    sim = await startSim();
+  beforeAll(() => {
     config = buildAppConfig(sim.host);
     demo = CompanyAddress.parse('demo', config)!;
     const http = createHttpClient(config);
     oauth = new OAuthApi(http, () => NOW);
     mobile = new MobileTokenApi(http, config, () => NOW);
   });
-  afterAll(() => sim.stop());
   beforeEach(() => sim.reset());
 
   describe('OAuthApi', () => {

@@ -1,14 +1,14 @@
 import { inspect } from 'node:util';
 import type { AxiosAdapter } from 'axios';
-import { buildAppConfig, type AppConfig } from '@/app/app_config';
+import { buildAppConfig, type AppConfig } from '@/core/config/app_config';
 import type { ApiClient } from '@/core/network/api_client';
 import { NetworkError, Unauthenticated } from '@/core/network/api_error';
 import { createHttpClient } from '@/core/network/http_client';
 import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 import { json } from '@sim/sim_routes';
-import { startSim, type Sim } from '@sim/sim_server';
+import { simForTests } from '@test/sim_fixture';
 import { simTokens } from '@sim/sim_tokens';
-import { CompanyAddress } from '@/features/company/domain/company_address';
+import { CompanyAddress } from '@/core/session/company_address';
 import { TokenSet } from '@/features/auth/domain/token_set';
 import { MobileTokenApi } from './mobile_token_api';
 import { OAuthApi } from './oauth_api';
@@ -18,7 +18,7 @@ import { createUserApiClient, type UserApiClientDeps } from './user_api_client';
 const ME = '/api/v1/me/companies';
 
 describe('token refresh and request authorisation against the sim', () => {
-  let sim: Sim;
+  const sim = simForTests();
   let config: AppConfig;
   let demo: CompanyAddress;
   let vault: TokenVault;
@@ -26,12 +26,10 @@ describe('token refresh and request authorisation against the sim', () => {
   let language: string;
   let clock: number;
 
-  beforeAll(async () => {
-    sim = await startSim();
+  beforeAll(() => {
     config = buildAppConfig(sim.host);
     demo = CompanyAddress.parse('demo', config)!;
   });
-  afterAll(() => sim.stop());
   beforeEach(() => {
     sim.reset();
     vault = new TokenVault(new MemorySecureStore());
@@ -112,6 +110,29 @@ describe('token refresh and request authorisation against the sim', () => {
     await expect(client().getJson('/me/companies')).resolves.toHaveProperty('data');
     expect(authOf(0)).toBe(`Bearer ${old.accessToken}`);
     expect(vault.currentFor(demo.key)).toEqual(old);
+  });
+
+  it('a refresh still running when the session is closed stores no tokens for it', async () => {
+    await signedIn(false, 200);
+    let release!: (set: TokenSet) => void;
+    let asked = 0;
+    const gated = {
+      refresh: () => {
+        asked += 1;
+        return new Promise<TokenSet>((resolve) => (release = resolve));
+      },
+    } as unknown as OAuthApi;
+    const api = client({ oauthApi: gated });
+    const pending = api.getJson('/me/companies');
+    while (asked === 0) await new Promise((r) => setImmediate(r));
+
+    // Signed out meanwhile: the session's client is closed and its tokens deleted.
+    api.close();
+    await vault.clear(demo.key);
+    release(new TokenSet('late-access', 'late-refresh', Date.now() + 3_600_000, false));
+    await pending.catch(() => undefined);
+    await expect(vault.hasTokens(demo.key)).resolves.toBe(false);
+    expect(sim.script.log.some((e) => e.headers.authorization === 'Bearer late-access')).toBe(false);
   });
 
   it('a refresh refused with invalid_grant sends the request bare and ends the session', async () => {

@@ -1,4 +1,4 @@
-import type { CompanyAddress } from '@/features/company/domain/company_address';
+import type { CompanyAddress } from '@/core/session/company_address';
 import { OAuthFailure } from '@/features/auth/domain/auth_failures';
 import type { TokenSet } from '@/features/auth/domain/token_set';
 import type { MobileTokenApi } from './mobile_token_api';
@@ -17,8 +17,14 @@ export interface TokenRefresherDeps {
 /** One session's token refresh: at most one runs; every caller meanwhile shares its outcome. */
 export class TokenRefresher {
   private running: Promise<TokenSet | null> | null = null;
+  private closed = false;
 
   constructor(private readonly deps: TokenRefresherDeps) {}
+
+  /** The session is over: nothing is refreshed any more, and a refresh still running stores nothing. */
+  close(): void {
+    this.closed = true;
+  }
 
   /** The new set, or null when there was nothing to refresh or the session ended. */
   refresh(): Promise<TokenSet | null> {
@@ -37,12 +43,15 @@ export class TokenRefresher {
   private async runOnce(): Promise<TokenSet | null> {
     const { vault, companyKey } = this.deps;
     const current = vault.currentFor(companyKey);
-    if (!current) return null;
+    if (!current || this.closed) return null;
     try {
       const fresh = await this.deps.refresh(current.refreshToken);
+      // Signed out (or another session began) meanwhile: the tokens of this one stay gone.
+      if (this.closed) return null;
       await vault.save(companyKey, fresh);
       return fresh;
     } catch (e) {
+      if (this.closed) return null;
       if (e instanceof OAuthFailure && e.endsSession) {
         await this.deps.sessionEnded();
         return null;

@@ -1,7 +1,7 @@
-import type { AppConfig } from '@/app/app_config';
+import type { AppConfig } from '@/core/config/app_config';
 import { ApiClient } from '@/core/network/api_client';
 import { createHttpClient, type HttpTransport } from '@/core/network/http_client';
-import type { CompanyAddress } from '@/features/company/domain/company_address';
+import type { CompanyAddress } from '@/core/session/company_address';
 import { AuthInterceptor } from './auth_interceptor';
 import type { MobileTokenApi } from './mobile_token_api';
 import type { OAuthApi } from './oauth_api';
@@ -48,5 +48,5 @@ export function createUserApiClient(deps: UserApiClientDeps): ApiClient {
     language: deps.language,
     now: deps.now,
   }).install();
-  return new ApiClient(http, deps.onNetworkError);
+  return new ApiClient(http, deps.onNetworkError, () => refresher.close());
 }

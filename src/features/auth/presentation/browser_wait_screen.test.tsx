@@ -1,13 +1,9 @@
+import { closeTestStores, createTestStore, startTestStore } from '@test/test_store';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createStore } from 'jotai';
-import { appConfigProvider, buildAppConfig } from '@/app/app_config';
-import { browserLauncherProvider } from '@/app/service_providers';
-import { authControllerProvider, authStateProvider } from '@/app/session_providers';
-import { networkWatcherProvider } from '@/core/connectivity/connectivity_provider';
-import { secureStoreProvider } from '@/core/storage/secure_store_provider';
-import { renderKit, resetKit } from '@/core/widgets/render_kit';
+import { browserLauncherProvider } from '@/features/auth/application/sign_in_providers';
+import { authStateProvider } from '@/core/session/session_state';
+import { renderKit, resetKit } from '@test/render_kit';
 import { RecordingBrowserLauncher } from '@/platform/browser/browser_launcher';
-import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 import { ClaimPoller } from '@/features/auth/application/claim_poller';
 import { BrowserWaitScreen } from './browser_wait_screen';
 
@@ -25,13 +21,10 @@ jest.mock('@/features/auth/application/claim_fetch', () => ({
 }));
 
 async function open(register = false) {
-  const store = createStore();
-  store.set(appConfigProvider, buildAppConfig('zelmar.app'));
-  store.set(secureStoreProvider, new MemorySecureStore({ 'company.host': 'shop.zelmar.app' }));
-  store.set(networkWatcherProvider, { kinds: async () => ['none'], subscribe: () => () => {} });
+  const store = createTestStore({ host: 'zelmar.app', stored: { 'company.host': 'shop.zelmar.app' }, network: 'none' });
   const launcher = new RecordingBrowserLauncher();
   store.set(browserLauncherProvider, launcher);
-  store.get(authControllerProvider);
+  startTestStore(store);
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(store.get(authStateProvider).kind).toBe('signedOut');
   const view = renderKit(<BrowserWaitScreen register={register} />, { store });
@@ -49,7 +42,10 @@ describe('BrowserWaitScreen', () => {
     mockClaimAnswer = null;
     resetKit();
   });
-  afterEach(() => jest.useRealTimers());
+  afterEach(async () => {
+    await closeTestStores();
+    jest.useRealTimers();
+  });
 
   it('opens the company page and shows its code and a countdown repainted every 30 s', async () => {
     const t = await open();

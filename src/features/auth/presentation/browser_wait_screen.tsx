@@ -2,13 +2,16 @@ import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { signInServiceProvider } from '@/app/service_providers';
-import { authControllerProvider, authStateProvider } from '@/app/session_providers';
+import { signInServiceProvider } from '@/features/auth/application/sign_in_providers';
+import { authControllerProvider } from '@/features/auth/application/session_providers';
+import { authStateProvider } from '@/core/session/session_state';
 import { AppTheme, palette } from '@/core/theme/app_theme';
 import { ZelmarButton } from '@/core/theme/zelmar_buttons';
 import { AuthBar, AuthBody, ZelmarAlert, ZelmarHero, ZelmarIcon, ZelmarNote, useL10n } from '@/core/widgets/zelmar_widgets';
 import { ltr, type AppLocalizations } from '@/l10n/app_localizations';
 import { BrowserWaitController } from '@/features/auth/application/browser_wait_controller';
+import { inBackground } from '@/core/state/background';
+import { typeface } from '@/core/theme/typeface';
 
 /** Makes the screen's controller when it opens and stops it when it goes. */
 function useBrowserWait(register: boolean): BrowserWaitController | null {
@@ -26,7 +29,8 @@ function useBrowserWait(register: boolean): BrowserWaitController | null {
     });
     const unsubscribe = next.subscribe(() => setTick((t) => t + 1));
     setController(next);
-    void next.start();
+    // The controller shows its own failures (the failed alert).
+    inBackground(next.start());
     return () => {
       unsubscribe();
       next.dispose();
@@ -105,7 +109,7 @@ export function BrowserWaitScreen({ register }: { register: boolean }) {
           variant="outlined"
           label={l10n.pick('Open the browser again', 'فتح المتصفح مرة أخرى')}
           leading={<ZelmarIcon name="open-in-new" size={18} color={palette.primary} />}
-          onPress={() => void controller?.openAgain()}
+          onPress={() => controller && inBackground(controller.openAgain())}
         />
         <ZelmarButton testID="browser.cancel" variant="text" label={l10n.pick('Cancel', 'إلغاء')} onPress={cancel} />
         {waiting && controller ? <ZelmarNote testID="browser.minutes" text={minutesText(l10n, controller.minutesLeft())} /> : null}
@@ -119,8 +123,8 @@ const styles = StyleSheet.create({
   codeBox: {
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#CBD5E1',
-    backgroundColor: '#FFFFFF',
+    borderColor: palette.outline,
+    backgroundColor: palette.surface,
     paddingVertical: 14,
     paddingHorizontal: 16,
     alignItems: 'center',
@@ -128,9 +132,9 @@ const styles = StyleSheet.create({
   code: {
     ...AppTheme.light.font,
     fontSize: 30,
-    fontWeight: '700',
+    ...typeface('700'),
     letterSpacing: 6,
-    color: '#1E293B',
+    color: palette.display,
     writingDirection: 'ltr',
     direction: 'ltr',
   },

@@ -1,5 +1,5 @@
 import { unwrap } from 'jotai/utils';
-import { companyNameProvider } from '@/app/session_providers';
+import { companyNameProvider } from '@/features/company/data/company_providers';
 
 /** Marks a value that has not arrived yet. */
 export const LOADING = Symbol('loading');

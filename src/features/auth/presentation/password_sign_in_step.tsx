@@ -1,10 +1,12 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput } from 'react-native';
-import { authControllerProvider } from '@/app/session_providers';
-import { companyRepositoryProvider, signInServiceProvider } from '@/app/service_providers';
+import { authControllerProvider } from '@/features/auth/application/session_providers';
+import { companyRepositoryProvider } from '@/features/company/data/company_providers';
+import { signInServiceProvider } from '@/features/auth/application/sign_in_providers';
 import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
 import { ApiError } from '@/core/network/api_error';
+import { palette } from '@/core/theme/palette';
 import { ZelmarButton } from '@/core/theme/zelmar_buttons';
 import {
   AuthStep,
@@ -15,11 +17,13 @@ import {
   ZelmarFormRow,
   ZelmarIcon,
 } from '@/core/widgets/zelmar_widgets';
-import { CompanyAddress } from '@/features/company/domain/company_address';
+import { CompanyAddress } from '@/core/session/company_address';
 import { PasswordRefused } from '@/features/auth/domain/auth_failures';
 import { SignInEmailRow } from './sign_in_email_row';
 import { EXAMPLE_EMAIL, SignInTexts } from './sign_in_texts';
 import { useStillShown } from './use_still_shown';
+import { inBackground } from '@/core/state/background';
+import { runAction } from '@/core/widgets/run_action';
 
 export interface PasswordSignInStepProps {
   company: CompanyAddress;
@@ -157,7 +161,7 @@ export function PasswordSignInStep(props: PasswordSignInStepProps) {
         error={passwordMarked}
         trailing={
           <Pressable testID={`${key}.eye`} accessibilityRole="button" accessibilityLabel={eyeLabel} hitSlop={6} onPress={() => setShown((s) => !s)}>
-            <ZelmarIcon name={shown ? 'visibility-off' : 'visibility'} size={20} color="#475569" />
+            <ZelmarIcon name={shown ? 'visibility-off' : 'visibility'} size={20} color={palette.onSurfaceVariant} />
           </Pressable>
         }
       >
@@ -174,7 +178,7 @@ export function PasswordSignInStep(props: PasswordSignInStepProps) {
           autoComplete="password"
           textContentType="password"
           returnKeyType="go"
-          onSubmitEditing={() => void submit()}
+          onSubmitEditing={() => inBackground(submit())}
         />
       </ZelmarFormRow>
     </ZelmarFormCard>,
@@ -197,8 +201,8 @@ export function PasswordSignInStep(props: PasswordSignInStepProps) {
           testID={`${key}.submit`}
           label={props.submitLabel}
           disabled={!canSubmit}
-          onPress={() => void submit()}
-          leading={busy ? <ActivityIndicator size="small" color="#FFFFFF" /> : <ZelmarIcon name="login" size={20} color="#FFFFFF" />}
+          onPress={() => inBackground(submit())}
+          leading={busy ? <ActivityIndicator size="small" color={palette.onPrimary} /> : <ZelmarIcon name="login" size={20} color={palette.onPrimary} />}
         />
       }
       secondary={
@@ -207,7 +211,7 @@ export function PasswordSignInStep(props: PasswordSignInStepProps) {
             testID={`${key}.forgot`}
             variant="text"
             label={l10n.pick('Forgot your password?', 'نسيت كلمة المرور؟')}
-            onPress={() => void signInService.openForgotPassword(company, email)}
+            onPress={() => runAction(() => signInService.openForgotPassword(company, email), l10n)}
           />
           {props.footer}
         </>

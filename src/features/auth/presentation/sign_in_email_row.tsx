@@ -1,9 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
 import { ltr } from '@/l10n/app_localizations';
 import { AppTheme } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
 import { ZelmarButton, ZelmarButtons } from '@/core/theme/zelmar_buttons';
 import { useL10n, useTextStart, ZelmarFormRow } from '@/core/widgets/zelmar_widgets';
 import { SignInTexts } from './sign_in_texts';
+import { typeface } from '@/core/theme/typeface';
 
 export interface SignInEmailRowProps {
   email: string;
@@ -30,5 +32,5 @@ export function SignInEmailRow({ email, label, buttonKey, onPress }: SignInEmail
 }
 
 const styles = StyleSheet.create({
-  email: { ...AppTheme.light.font, alignSelf: 'stretch', fontSize: 14, fontWeight: '700', color: '#1E293B', writingDirection: 'ltr' },
+  email: { ...AppTheme.light.font, alignSelf: 'stretch', fontSize: 14, ...typeface('700'), color: palette.display, writingDirection: 'ltr' },
 });

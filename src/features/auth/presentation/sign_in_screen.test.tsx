@@ -1,16 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { authControllerProvider, authStateProvider } from '@/app/session_providers';
-import { renderKit, resetKit } from '@/core/widgets/render_kit';
+import { authControllerProvider } from '@/features/auth/application/session_providers';
+import { authStateProvider } from '@/core/session/session_state';
+import { renderKit, resetKit } from '@test/render_kit';
 import { TokenSet } from '@/features/auth/domain/token_set';
-import { browserLauncherProvider } from '@/app/service_providers';
+import { browserLauncherProvider } from '@/features/auth/application/sign_in_providers';
 import { RecordingBrowserLauncher } from '@/platform/browser/browser_launcher';
+import { palette } from '@/core/theme/palette';
 import { SignInScreen } from './sign_in_screen';
-import { closeTestStores, restoredStore } from './test_store';
-import { testWire, type WireAnswer } from './test_wire';
+import { closeTestStores, restoredStore } from '@test/test_store';
+import { testWire, type WireAnswer } from '@test/test_wire';
 
 jest.mock('@/platform/http/platform_transport', () => ({
-  createPlatformTransport: () => ({ adapter: require('./test_wire').testWireAdapter }),
+  createPlatformTransport: () => ({ adapter: require('@test/test_wire').testWireAdapter }),
 }));
 
 const LOGIN = 'https://shop.zelmar.test/api/v1/auth/login';
@@ -28,12 +30,12 @@ async function open(stored: Record<string, string> = signedOut, options: { netwo
 
 const type = (key: string, text: string) => fireEvent.changeText(screen.getByTestId(key), text);
 const press = (key: string) => act(async () => fireEvent.press(screen.getByTestId(key)));
-const marked = (label: string) => StyleSheet.flatten(screen.getByText(new RegExp(`^${label}`)).props.style).color === '#B91C1C';
+const marked = (label: string) => StyleSheet.flatten(screen.getByText(new RegExp(`^${label}`)).props.style).color === palette.error;
 
 beforeEach(() => testWire.reset());
-afterEach(() => {
+afterEach(async () => {
   resetKit();
-  closeTestStores();
+  await closeTestStores();
 });
 
 describe('the sign-in screen', () => {
@@ -117,5 +119,13 @@ describe('the sign-in screen', () => {
     const { store } = await open();
     await press('signin.other');
     expect(store.get(authStateProvider).kind).toBe('needsCompany');
+  });
+
+  it('keeps the company and says so when "Another company" fails', async () => {
+    const { store, secure } = await open();
+    jest.spyOn(secure, 'delete').mockRejectedValue(new Error('keystore locked'));
+    await press('signin.other');
+    expect(screen.getByTestId('toast')).toHaveTextContent('Something went wrong. Try again.', { exact: false });
+    expect(store.get(authStateProvider)).toMatchObject({ kind: 'signedOut', company: { host: 'shop.zelmar.test' } });
   });
 });

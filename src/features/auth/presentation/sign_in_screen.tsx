@@ -1,11 +1,13 @@
 import { useAtomValue } from 'jotai';
 import { View } from 'react-native';
-import { authControllerProvider, authStateProvider } from '@/app/session_providers';
+import { authControllerProvider } from '@/features/auth/application/session_providers';
+import { authStateProvider } from '@/core/session/session_state';
 import { ZelmarButton } from '@/core/theme/zelmar_buttons';
 import { useL10n, ZelmarAlert } from '@/core/widgets/zelmar_widgets';
 import { companyNameNowProvider, LOADING } from './company_name_now';
 import { PasswordSignInStep } from './password_sign_in_step';
 import { SignInTexts } from './sign_in_texts';
+import { runAction } from '@/core/widgets/run_action';
 
 /** "/signin": the password sign-in to the chosen company of a signed-out session. */
 export function SignInScreen() {
@@ -16,7 +18,7 @@ export function SignInScreen() {
   const company = state.company;
   if (!company || name === LOADING) return <View testID="screen.signin" style={{ flex: 1 }} />;
 
-  const otherCompany = () => void controller.otherCompany();
+  const otherCompany = () => runAction(() => controller.otherCompany(), l10n);
   const ended = state.kind === 'signedOut' && state.sessionEnded;
   return (
     <View testID="screen.signin" style={{ flex: 1 }}>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { renderKit, resetKit } from '@/core/widgets/render_kit';
+import { renderKit, resetKit } from '@test/render_kit';
 import { overlayStore } from '@/core/widgets/overlay_controller';
 import { showBiometricOffer } from './biometric_offer_dialog';
 

@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
 import { ZelmarButton, ZelmarButtons } from '@/core/theme/zelmar_buttons';
 import { showZelmarForm, useL10n, useOverlayClose, ZelmarIcon } from '@/core/widgets/zelmar_widgets';
+import { typeface } from '@/core/theme/typeface';
 
 /** Offers quick sign-in once after a sign-in; closes with the user's answer. */
 export function BiometricOfferDialog({ face }: { face: boolean }) {
@@ -11,7 +13,7 @@ export function BiometricOfferDialog({ face }: { face: boolean }) {
     <View testID="bio.offer" accessibilityRole="alert" style={styles.card}>
       <View style={styles.top}>
         <View testID="bio.tile" style={styles.tile}>
-          <ZelmarIcon name={face ? 'face' : 'fingerprint'} size={30} color="#1B3A6B" />
+          <ZelmarIcon name={face ? 'face' : 'fingerprint'} size={30} color={palette.secondary} />
         </View>
         <Text style={styles.title}>
           {face
@@ -53,12 +55,12 @@ export async function showBiometricOffer(face: boolean): Promise<boolean> {
 const font = AppTheme.light.font;
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: 8, overflow: 'hidden', boxShadow: '0px 8px 24px #0F172A33' },
+  card: { backgroundColor: palette.surface, borderRadius: 8, overflow: 'hidden', boxShadow: AppTheme.light.shadows.dialog },
   top: { alignItems: 'center', paddingHorizontal: 18, paddingTop: 22, paddingBottom: 18 },
-  tile: { width: 64, height: 64, borderRadius: 14, backgroundColor: '#1B3A6B1F', alignItems: 'center', justifyContent: 'center' },
-  title: { ...font, marginTop: 14, fontSize: 16, fontWeight: '800', color: '#1E293B', textAlign: 'center' },
-  text: { ...font, marginTop: 6, fontSize: 13, lineHeight: 13 * 1.6, color: '#475569', textAlign: 'center' },
-  strip: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, borderTopWidth: 1, borderTopColor: '#F1F5F9' },
+  tile: { width: 64, height: 64, borderRadius: 14, backgroundColor: palette.secondaryContainer, alignItems: 'center', justifyContent: 'center' },
+  title: { ...font, marginTop: 14, fontSize: 16, ...typeface('800'), color: palette.display, textAlign: 'center' },
+  text: { ...font, marginTop: 6, fontSize: 13, lineHeight: 13 * 1.6, color: palette.onSurfaceVariant, textAlign: 'center' },
+  strip: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, borderTopWidth: 1, borderTopColor: palette.dividerSoft },
   button: { flex: 1, alignSelf: 'auto' },
   gap: { marginStart: 8 },
 });

@@ -1,12 +1,16 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { authControllerProvider, authStateProvider } from '@/app/session_providers';
+import { authControllerProvider } from '@/features/auth/application/session_providers';
+import { authStateProvider } from '@/core/session/session_state';
+import { palette } from '@/core/theme/palette';
 import { ZelmarButton } from '@/core/theme/zelmar_buttons';
 import { useSafeInsets } from '@/core/widgets/safe_insets';
 import { AuthBar, useL10n, ZelmarAlert, ZelmarHero, ZelmarIcon } from '@/core/widgets/zelmar_widgets';
 import { companyNameNowProvider, LOADING } from '@/features/auth/presentation/company_name_now';
 import { useStillShown } from '@/features/auth/presentation/use_still_shown';
+import { inBackground } from '@/core/state/background';
+import { runAction } from '@/core/widgets/run_action';
 
 /** "/quick": the stored sign-in of the company waits behind the device's check. */
 export function QuickReturnScreen() {
@@ -27,6 +31,9 @@ export function QuickReturnScreen() {
     let ok = false;
     try {
       ok = await controller.unlock(l10n.pick('Confirm it is you to open Zelmar ERP', 'تحقق من هويتك للدخول إلى Zelmar ERP'));
+    } catch {
+      // A check that could not run is a failed one: the user may retry or use the password.
+      ok = false;
     } finally {
       running.current = false;
       if (stillShown()) {
@@ -38,7 +45,7 @@ export function QuickReturnScreen() {
 
   useEffect(() => {
     // Once, right after the first frame.
-    void unlock();
+    inBackground(unlock());
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -50,7 +57,7 @@ export function QuickReturnScreen() {
         <AuthBar
           title={l10n.pick('Sign in', 'تسجيل الدخول')}
           backTestID="quick.back"
-          onBack={busy ? undefined : () => void controller.otherCompany()}
+          onBack={busy ? undefined : () => runAction(() => controller.otherCompany(), l10n)}
         />
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 18 + insets.bottom }]}>
           <ZelmarHero icon="fingerprint" title={l10n.pick('Welcome back', 'مرحبًا بعودتك')} body={named ?? host} bodyLtr={!named} />
@@ -58,9 +65,9 @@ export function QuickReturnScreen() {
           <ZelmarButton
             testID="quick.unlock"
             label={l10n.pick('Sign in with biometrics', 'الدخول بالبصمة')}
-            leading={<ZelmarIcon name="fingerprint" size={20} color="#FFFFFF" />}
+            leading={<ZelmarIcon name="fingerprint" size={20} color={palette.onPrimary} />}
             disabled={busy}
-            onPress={() => void unlock()}
+            onPress={() => inBackground(unlock())}
           />
           <ZelmarButton
             testID="quick.password"
@@ -76,7 +83,7 @@ export function QuickReturnScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   column: { flex: 1, width: '100%', maxWidth: 440, alignSelf: 'center' },
   content: { paddingHorizontal: 18, paddingTop: 24, gap: 14 },
 });

@@ -1,5 +1,5 @@
 import { MemorySecureStore } from '@/platform/secure_store/secure_store';
-import { CompanyAddress } from '@/features/company/domain/company_address';
+import { CompanyAddress } from '@/core/session/company_address';
 import { CompanyKeyMigration } from './company_key_migration';
 
 const config = { loopbackHttp: false };

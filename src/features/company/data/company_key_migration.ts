@@ -1,5 +1,5 @@
 import type { SecureStore } from '@/platform/secure_store/secure_store';
-import type { CompanyAddress } from '@/features/company/domain/company_address';
+import type { CompanyAddress } from '@/core/session/company_address';
 
 /**
  * A per-company secure-store key: the prefix, the company key, and (when `suffixed`) a dot

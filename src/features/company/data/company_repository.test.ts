@@ -1,26 +1,24 @@
-import { buildAppConfig, type AppConfig } from '@/app/app_config';
+import { buildAppConfig, type AppConfig } from '@/core/config/app_config';
 import { ApiClient } from '@/core/network/api_client';
 import { createHttpClient } from '@/core/network/http_client';
 import { MemorySecureStore } from '@/platform/secure_store/secure_store';
-import { startSim, type Sim } from '@sim/sim_server';
+import { simForTests } from '@test/sim_fixture';
 import { simTokens } from '@sim/sim_tokens';
-import { CompanyAddress } from '@/features/company/domain/company_address';
+import { CompanyAddress } from '@/core/session/company_address';
 import { CompanyRepository } from './company_repository';
 import { loadMyCompanies } from './my_companies';
 
 describe('CompanyRepository', () => {
-  let sim: Sim;
+  const sim = simForTests();
   let config: AppConfig;
   let store: MemorySecureStore;
   let repo: CompanyRepository;
   let demo: CompanyAddress;
 
-  beforeAll(async () => {
-    sim = await startSim();
+  beforeAll(() => {
     config = buildAppConfig(sim.host);
     demo = CompanyAddress.parse('demo', config)!;
   });
-  afterAll(() => sim.stop());
   beforeEach(() => {
     sim.reset();
     store = new MemorySecureStore();

@@ -1,9 +1,9 @@
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
-import type { AppConfig } from '@/app/app_config';
+import type { AppConfig } from '@/core/config/app_config';
 import { isJsonObject, Json } from '@/core/json/json';
 import { isTransportFailure, type HttpClient } from '@/core/network/http_client';
 import type { SecureStore } from '@/platform/secure_store/secure_store';
-import { CompanyAddress, companyIdFrom, platformOrigin } from '@/features/company/domain/company_address';
+import { CompanyAddress, companyIdFrom, platformOrigin } from '@/core/session/company_address';
 import type { CompanyCheck, CompanyLookup, EmailCompanies, EmailCompany } from '@/features/company/domain/company_results';
 
 const HOST_KEY = 'company.host';

@@ -1,7 +1,7 @@
-import type { AppConfig } from '@/app/app_config';
+import type { AppConfig } from '@/core/config/app_config';
 import { Json } from '@/core/json/json';
 import type { ApiClient } from '@/core/network/api_client';
-import { CompanyAddress } from '@/features/company/domain/company_address';
+import { CompanyAddress } from '@/core/session/company_address';
 import type { MyCompany } from '@/features/company/domain/company_results';
 
 /**

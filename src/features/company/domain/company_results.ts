@@ -1,4 +1,4 @@
-import type { CompanyAddress } from './company_address';
+import type { CompanyAddress } from '@/core/session/company_address';
 
 export type CompanyCheck = 'exists' | 'notFound' | 'suspended' | 'unreachable';
 

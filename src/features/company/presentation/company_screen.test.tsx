@@ -1,14 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
-import { authStateProvider } from '@/app/session_providers';
-import { renderKit, resetKit } from '@/core/widgets/render_kit';
-import { closeTestStores, restoredStore } from '@/features/auth/presentation/test_store';
-import { testWire, type WireAnswer } from '@/features/auth/presentation/test_wire';
+import { authStateProvider } from '@/core/session/session_state';
+import { authControllerProvider } from '@/features/auth/application/session_providers';
+import { renderKit, resetKit } from '@test/render_kit';
+import { closeTestStores, restoredStore } from '@test/test_store';
+import { testWire, type WireAnswer } from '@test/test_wire';
 import { scannerServiceProvider } from '@/features/scanner/application/scanner_service';
+import { palette } from '@/core/theme/palette';
 import { CompanyScreen } from './company_screen';
 
 jest.mock('@/platform/http/platform_transport', () => ({
-  createPlatformTransport: () => ({ adapter: require('@/features/auth/presentation/test_wire').testWireAdapter }),
+  createPlatformTransport: () => ({ adapter: require('@test/test_wire').testWireAdapter }),
 }));
 
 const nav = { pushed: [] as string[] };
@@ -45,7 +47,7 @@ const type = (key: string, text: string) => fireEvent.changeText(screen.getByTes
 const press = (key: string) => act(async () => fireEvent.press(screen.getByTestId(key)));
 const text = (key: string) => screen.getByTestId(key);
 const continueLabel = (label: string) => within(text('company.email.continue')).getByText(label);
-const marked = (label: string) => StyleSheet.flatten(screen.getByText(new RegExp(`^${label}`)).props.style).color === '#B91C1C';
+const marked = (label: string) => StyleSheet.flatten(screen.getByText(new RegExp(`^${label}`)).props.style).color === palette.error;
 
 async function searchEmail(email: string) {
   await press('company.signIn');
@@ -57,10 +59,10 @@ beforeEach(() => {
   testWire.reset();
   nav.pushed = [];
 });
-afterEach(() => {
+afterEach(async () => {
   jest.useRealTimers();
   resetKit();
-  closeTestStores();
+  await closeTestStores();
 });
 
 describe('the company screen, by e-mail', () => {
@@ -186,6 +188,21 @@ describe('the company screen, by address', () => {
     expect(store.get(authStateProvider).kind).toBe('needsCompany');
     // Continue stays usable for another try whenever something is typed.
     expect(text('company.continue').props.accessibilityState.disabled).toBe(typed === '');
+  });
+
+  it.each<[string, (opened: Awaited<ReturnType<typeof open>>) => void]>([
+    ['the session cannot take the company', ({ store }) => void jest.spyOn(store.get(authControllerProvider), 'chooseCompany').mockRejectedValue(new Error('refused'))],
+    ['the device store cannot write', ({ secure }) => void jest.spyOn(secure, 'write').mockRejectedValue(new Error('store full'))],
+  ])('lets the user try again when %s after the checks', async (_, fail) => {
+    companyServer();
+    const opened = await open();
+    fail(opened);
+    await press('company.byAddress');
+    type('company.input', 'demo');
+    await press('company.continue');
+    expect(text('company.problem')).toHaveTextContent('The company could not be reached. Check the connection and try again.', { exact: false });
+    expect(text('company.continue')).toBeEnabled();
+    expect(opened.store.get(authStateProvider).kind).toBe('needsCompany');
   });
 
   it('opens the browser sign-in for the typed company once the router has left, or at once without one', async () => {

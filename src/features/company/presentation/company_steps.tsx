@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { ltr } from '@/l10n/app_localizations';
 import { AppTheme } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
 import {
   AuthStep,
   IdentityTile,
@@ -255,5 +256,5 @@ const styles = StyleSheet.create({
   // Always left to right: the typed name, then the default host after it.
   addressLine: { alignSelf: 'stretch', flexDirection: 'row', direction: 'ltr', alignItems: 'center' },
   addressInput: { flexGrow: 1, flexShrink: 1, minWidth: 48, alignSelf: 'auto' },
-  suffix: { ...font, fontSize: 14, color: '#64748B', marginStart: 2, flexShrink: 0 },
+  suffix: { ...font, fontSize: 14, color: palette.fieldSuffix, marginStart: 2, flexShrink: 0 },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
 import { ZelmarButton } from '@/core/theme/zelmar_buttons';
 import { AuthBody, AuthOfflineStrip, OrDivider, useL10n, ZelmarCard, ZelmarHero, ZelmarIcon, ZelmarRow } from '@/core/widgets/zelmar_widgets';
 import { SignInTexts } from '@/features/auth/presentation/sign_in_texts';
@@ -30,7 +31,7 @@ export function CompanyWelcome({ flow, offline }: { flow: CompanyFlow; offline: 
         <ZelmarButton
           testID="company.signIn"
           label={SignInTexts.signIn(l10n)}
-          leading={<ZelmarIcon name="login" size={20} color="#FFFFFF" />}
+          leading={<ZelmarIcon name="login" size={20} color={palette.onPrimary} />}
           disabled={offline}
           onPress={flow.openEmail}
         />
@@ -68,7 +69,7 @@ export function CompanyWelcome({ flow, offline }: { flow: CompanyFlow; offline: 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   create: { alignItems: 'center' },
   line: { ...AppTheme.light.text.bodySmall, textAlign: 'center' },
 });

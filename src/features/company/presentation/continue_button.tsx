@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, Text } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
 import { useIsRtl, ZelmarIcon } from '@/core/widgets/zelmar_widgets';
 
 export interface ContinueButtonProps {
@@ -27,9 +28,9 @@ export function ContinueButton({ label, onPress, disabled, busy, testID }: Conti
         {label}
       </Text>
       {busy ? (
-        <ActivityIndicator size="small" color="#FFFFFF" style={{ marginStart: 8 }} />
+        <ActivityIndicator size="small" color={palette.onPrimary} style={{ marginStart: 8 }} />
       ) : (
-        <ZelmarIcon name={rtl ? 'arrow-back' : 'arrow-forward'} size={20} color="#FFFFFF" style={{ marginStart: 8 }} />
+        <ZelmarIcon name={rtl ? 'arrow-back' : 'arrow-forward'} size={20} color={palette.onPrimary} style={{ marginStart: 8 }} />
       )}
     </Pressable>
   );

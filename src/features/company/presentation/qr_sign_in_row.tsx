@@ -4,6 +4,7 @@ import { qrProblemText, qrSignInProvider, qrSignInStateProvider } from '@/featur
 import { useStillShown } from '@/features/auth/presentation/use_still_shown';
 import { scannerServiceProvider } from '@/features/scanner/application/scanner_service';
 import { useL10n, ZelmarFieldError, ZelmarRow } from '@/core/widgets/zelmar_widgets';
+import { runAction } from '@/core/widgets/run_action';
 
 /** The QR sign-in's last problem, worked out when shown. */
 export function QrProblemLine() {
@@ -34,7 +35,7 @@ export function QrSignInRow({ busy, offlineNote }: { busy: boolean; offlineNote:
       title={l10n.pick('Scan the sign-in code from the computer', 'مسح رمز الدخول من الكمبيوتر')}
       subtitle={l10n.pick('From "My account → Mobile app" on the computer', 'من «حسابي ← تطبيق الموبايل» على الكمبيوتر')}
       disabledNote={offlineNote}
-      onPress={busy || qrBusy ? undefined : () => void scan()}
+      onPress={busy || qrBusy ? undefined : () => runAction(scan, l10n)}
     />
   );
 }

@@ -1,14 +1,15 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { appConfigProvider } from '@/app/app_config';
-import { companyRepositoryProvider } from '@/app/service_providers';
-import { authControllerProvider } from '@/app/session_providers';
+import { appConfigProvider } from '@/core/config/app_config';
+import { companyRepositoryProvider } from '@/features/company/data/company_providers';
+import { authControllerProvider } from '@/features/auth/application/session_providers';
 import { useStillShown } from '@/features/auth/presentation/use_still_shown';
-import { CompanyAddress } from '@/features/company/domain/company_address';
+import { CompanyAddress } from '@/core/session/company_address';
 import type { EmailCompany } from '@/features/company/domain/company_results';
 import type { AddressProblem, EmailProblem } from './company_texts';
 import { useRetryCountdown } from './use_retry_countdown';
+import { inBackground } from '@/core/state/background';
 
 export type CompanyView = 'welcome' | 'address' | 'emailEntry' | 'list' | 'password';
 
@@ -149,9 +150,9 @@ export function useCompanyFlow() {
         else push();
       }
       if (stillShown()) setBusy(false);
-    } catch (e) {
-      if (stillShown()) setBusy(false);
-      throw e;
+    } catch {
+      // Whatever failed (the server mid-check, the device's store), the user may try again.
+      if (stillShown()) stop('unreachable');
     }
   };
 
@@ -173,9 +174,10 @@ export function useCompanyFlow() {
     openAddress: () => setAddressShown(true),
     openEmail: () => setEmailShown(true),
     backStep,
-    find: () => void find(),
-    pick: (company: EmailCompany) => void pick(company),
-    choose: (browser = false) => void chooseByAddress(browser),
+    // Each shows its own problems on the screen: nothing is left to escape.
+    find: () => inBackground(find()),
+    pick: (company: EmailCompany) => inBackground(pick(company)),
+    choose: (browser = false) => inBackground(chooseByAddress(browser)),
     pushBrowser: (register: boolean) => router.push(register ? '/browser/register' : '/browser'),
   };
 }

@@ -1,4 +1,4 @@
-import { useTempDatabases } from '@test/offline_store_fixture';
+import { tempDatabases } from '@test/offline_store_fixture';
 import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 import type { SqlDatabase } from '@/platform/sqlite/sql_database';
 import { LocalDatabase } from '@/features/offline_store/local_database';
@@ -6,7 +6,7 @@ import { ArgumentError, StateError, StoredDataError } from '@/features/offline_s
 import { DeviceStore } from './device_store';
 import { PosDevice } from './pos_device';
 
-useTempDatabases();
+tempDatabases();
 
 let db: SqlDatabase;
 let store: DeviceStore;

@@ -1,5 +1,5 @@
 import { ApiError } from '@/core/network/api_error';
-import { Routes } from '@/app/routes';
+import { Routes } from '@/core/navigation/routes';
 import type { ProductLookup } from '@/features/scanner/product_lookup/product_lookup';
 
 export type ScanLanding =

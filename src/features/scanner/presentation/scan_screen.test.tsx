@@ -1,15 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { createStore } from 'jotai';
-import { renderKit, resetKit } from '@/core/widgets/render_kit';
+import { renderKit, resetKit } from '@test/render_kit';
 import { secureStoreProvider } from '@/core/storage/secure_store_provider';
 import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 import { ScreenScannerService } from '@/features/scanner/application/scanner_service';
 import { ScanScreen } from './scan_screen';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true };
+// The scan page on top of a stack, with the search parameters the service pushed.
+const mockStack = { getState: () => ({ key: 'stack', routes: [{ key: 'below' }, { key: 'scan' }] }), dispatch: jest.fn() };
+let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
+  useNavigation: () => mockStack,
+  useRoute: () => ({ key: 'scan' }),
+  useLocalSearchParams: () => mockParams,
   useFocusEffect: (effect: () => void | (() => void)) => jest.requireActual('react').useEffect(effect, [effect]),
 }));
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: { Medium: 'medium' } }));
@@ -31,7 +37,9 @@ describe('ScanScreen', () => {
     resetKit();
     store = new MemorySecureStore();
     // The page is opened through the service, as every feature does.
-    result = ScreenScannerService.scan({ push: jest.fn() }, { subtitle: 'Product' });
+    const push = jest.fn();
+    result = ScreenScannerService.scan({ push }, { subtitle: 'Product' });
+    mockParams = Object.fromEntries(new URL(push.mock.calls[0][0], 'https://x').searchParams);
   });
   afterEach(() => jest.useRealTimers());
 
@@ -57,7 +65,7 @@ describe('ScanScreen', () => {
     scanner('6291041500220');
     act(() => mockCameraCode?.('QR-OTHER'));
     await expect(result).resolves.toBe('6291041500213');
-    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(mockStack.dispatch.mock.calls).toEqual([[expect.objectContaining({ type: 'POP', source: 'scan', target: 'stack' })]]);
     await act(async () => undefined);
     expect(Haptics.impactAsync).toHaveBeenCalledTimes(1);
   });
@@ -67,7 +75,7 @@ describe('ScanScreen', () => {
     scanner('6291041500213', 120);
     fireEvent.changeText(screen.getByTestId('scan.keys'), '\u0000\u001b');
     fireEvent(screen.getByTestId('scan.keys'), 'submitEditing');
-    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(mockStack.dispatch).not.toHaveBeenCalled();
     act(() => mockCameraCode?.('  QR-7  '));
     await expect(result).resolves.toBe('QR-7');
   });
@@ -92,7 +100,7 @@ describe('ScanScreen', () => {
     fireEvent.press(screen.getByTestId('scan.use'));
     await act(async () => undefined);
     if (closesWith === null) {
-      expect(mockRouter.back).not.toHaveBeenCalled();
+      expect(mockStack.dispatch).not.toHaveBeenCalled();
       expect(screen.getByTestId('screen.scan')).toBeTruthy();
     } else await expect(result).resolves.toBe(closesWith);
   });

@@ -4,24 +4,27 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { secureStoreProvider } from '@/core/storage/secure_store_provider';
 import { ApiErrorText } from '@/core/network/api_error_text';
+import { usePageResult } from '@/core/navigation/use_page_result';
 import { useSafeInsets } from '@/core/widgets/safe_insets';
 import { useIsRtl, useL10n, ZelmarIcon, ZelmarToast } from '@/core/widgets/zelmar_widgets';
 import { CodeCamera } from '@/platform/camera/code_camera';
 import { ScanVibration } from '@/features/more/scan_vibration';
-import { scanRequests } from '@/features/scanner/application/scanner_service';
 import { landingFor } from '@/features/scanner/application/scan_landing';
 import { acceptableCode } from '@/features/scanner/domain/scan_key';
 import { productLookupProvider } from '@/features/scanner/product_lookup/product_lookup_provider';
+import { palette } from '@/core/theme/palette';
 import { HardwareScannerListener } from './hardware_scanner_listener';
 import { askForCode } from './type_code_dialog';
-
-const PAGE = '#0B1220';
+import { inBackground } from '@/core/state/background';
+import { actionFailureText } from '@/core/widgets/run_action';
+import { typeface } from '@/core/theme/typeface';
 
 /** The one scan page: camera, hardware scanner and typed entry; it closes with the first code. */
 export function ScanScreen({ subtitle }: { subtitle: string | null }) {
   const l10n = useL10n();
   const rtl = useIsRtl();
   const router = useRouter();
+  const page = usePageResult<string>();
   const insets = useSafeInsets();
   const store = useAtomValue(secureStoreProvider);
   const lookup = useAtomValue(productLookupProvider);
@@ -40,8 +43,6 @@ export function ScanScreen({ subtitle }: { subtitle: string | null }) {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      // Left by back: the caller gets nothing.
-      if (!finished.current) scanRequests.settle(null);
     };
   }, []);
 
@@ -54,28 +55,30 @@ export function ScanScreen({ subtitle }: { subtitle: string | null }) {
     const code = acceptableCode(raw);
     if (finished.current || code === null || !mounted.current) return;
     finished.current = true;
-    void ScanVibration.buzz(store);
-    if (scanRequests.settle(code)) {
-      close();
+    inBackground(ScanVibration.buzz(store));
+    // A waiting caller takes the code; a page opened on its own (a link, the workspace's scan
+    // tab) leads to the code's product.
+    if (page.isAwaited() || !lookup) {
+      page.closeWith(code);
       return;
     }
-    // Opened on its own (a link, the workspace's scan tab): the code leads to its product.
-    if (!lookup) {
-      close();
-      return;
-    }
-    void landingFor(lookup, code).then((landing) => {
-      if (!mounted.current) return;
-      if (landing.kind === 'open') {
-        router.replace(landing.href);
-        return;
-      }
+    const again = (text: string) => {
       finished.current = false; // stay and let the user scan again
-      ZelmarToast.show(
-        landing.kind === 'notFound' ? l10n.pick('No product has this code.', 'لا يوجد منتج بهذا الرمز.') : ApiErrorText.errorText(landing.error, l10n),
-        { bad: true },
-      );
-    });
+      ZelmarToast.show(text, { bad: true });
+    };
+    landingFor(lookup, code).then(
+      (landing) => {
+        if (!mounted.current) return;
+        if (landing.kind === 'open') {
+          router.replace(landing.href);
+          return;
+        }
+        again(landing.kind === 'notFound' ? l10n.pick('No product has this code.', 'لا يوجد منتج بهذا الرمز.') : ApiErrorText.errorText(landing.error, l10n));
+      },
+      (error: unknown) => {
+        if (mounted.current) again(actionFailureText(error, l10n));
+      },
+    );
   };
 
   const typeCode = async () => {
@@ -87,7 +90,7 @@ export function ScanScreen({ subtitle }: { subtitle: string | null }) {
       <View testID="screen.scan" style={[styles.page, { paddingTop: insets.top }]}>
         <View style={styles.bar}>
           <Pressable testID="scan.back" accessibilityRole="button" accessibilityLabel={l10n.pick('Back', 'رجوع')} onPress={close} style={styles.back}>
-            <ZelmarIcon name={rtl ? 'arrow-forward' : 'arrow-back'} size={22} color="#FFFFFF" />
+            <ZelmarIcon name={rtl ? 'arrow-forward' : 'arrow-back'} size={22} color={palette.onScanPage} />
           </Pressable>
           <View style={{ flex: 1 }}>
             <Text style={styles.title}>{l10n.pick('Scan a barcode', 'مسح الباركود')}</Text>
@@ -95,7 +98,17 @@ export function ScanScreen({ subtitle }: { subtitle: string | null }) {
           </View>
         </View>
         <View style={styles.body}>
-          <CodeCamera torch={torch} onCode={finish} />
+          <CodeCamera
+            torch={torch}
+            onCode={finish}
+            notes={{
+              notAllowed: {
+                text: l10n.pick('The camera is not allowed. Type the code or use a scanner.', 'الكاميرا غير مسموح بها. اكتب الرمز أو استعمل الماسح.'),
+                color: palette.cameraNote,
+              },
+              noCamera: { text: l10n.pick('No camera in the preview.', 'لا كاميرا في المعاينة.'), color: palette.cameraPreviewNote },
+            }}
+          />
           <View pointerEvents="none" style={styles.center}>
             <View style={styles.frame} />
           </View>
@@ -108,11 +121,11 @@ export function ScanScreen({ subtitle }: { subtitle: string | null }) {
         </View>
         <View style={[styles.actions, { paddingBottom: insets.bottom + 8 }]}>
           <Pressable testID="scan.torch" accessibilityRole="button" style={styles.action} onPress={() => setTorch((t) => !t)}>
-            <ZelmarIcon name={torch ? 'flashlight-off' : 'flashlight-on'} size={20} color="#FFFFFF" />
+            <ZelmarIcon name={torch ? 'flashlight-off' : 'flashlight-on'} size={20} color={palette.onScanPage} />
             <Text style={styles.actionText}>{l10n.pick('Torch', 'الإضاءة')}</Text>
           </Pressable>
-          <Pressable testID="scan.type" accessibilityRole="button" style={styles.action} onPress={() => void typeCode()}>
-            <ZelmarIcon name="keyboard" size={20} color="#FFFFFF" />
+          <Pressable testID="scan.type" accessibilityRole="button" style={styles.action} onPress={() => inBackground(typeCode())}>
+            <ZelmarIcon name="keyboard" size={20} color={palette.onScanPage} />
             <Text style={styles.actionText}>{l10n.pick('Type the code', 'كتابة الرمز')}</Text>
           </Pressable>
         </View>
@@ -122,16 +135,16 @@ export function ScanScreen({ subtitle }: { subtitle: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: PAGE, paddingHorizontal: 8, paddingVertical: 10 },
+  page: { flex: 1, backgroundColor: palette.scanPage },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.scanPage, paddingHorizontal: 8, paddingVertical: 10 },
   back: { padding: 8, marginEnd: 4 },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  subtitle: { color: '#CBD5E1', fontSize: 12, marginTop: 2 },
+  title: { color: palette.onScanPage, fontSize: 16, ...typeface('700') },
+  subtitle: { color: palette.onScanPageMuted, fontSize: 12, marginTop: 2 },
   body: { flex: 1, overflow: 'hidden' },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  frame: { width: 260, height: 180, borderWidth: 2, borderColor: '#FFFFFF', borderRadius: 10 },
-  hint: { position: 'absolute', bottom: 24, start: 24, end: 24, textAlign: 'center', color: '#E2E8F0', fontSize: 13 },
-  actions: { flexDirection: 'row', backgroundColor: PAGE, paddingTop: 8 },
+  frame: { width: 260, height: 180, borderWidth: 2, borderColor: palette.onScanPage, borderRadius: 10 },
+  hint: { position: 'absolute', bottom: 24, start: 24, end: 24, textAlign: 'center', color: palette.scanHint, fontSize: 13 },
+  actions: { flexDirection: 'row', backgroundColor: palette.scanPage, paddingTop: 8 },
   action: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
-  actionText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600', marginStart: 8 },
+  actionText: { color: palette.onScanPage, fontSize: 14, ...typeface('600'), marginStart: 8 },
 });

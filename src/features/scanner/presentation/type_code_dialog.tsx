@@ -1,6 +1,6 @@
-import { useRef } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { showZelmarForm, useL10n, useOverlayClose, ZelmarConfirmDialog } from '@/core/widgets/zelmar_widgets';
+import { palette } from '@/core/theme/palette';
 
 const texts = {
   title: { en: 'Type the code', ar: 'كتابة الرمز' },
@@ -8,7 +8,7 @@ const texts = {
   use: { en: 'Use', ar: 'استعمال' },
 };
 
-function CodeField({ text }: { text: { current: string } }) {
+function CodeField({ onText, current }: { onText: (text: string) => void; current: () => string }) {
   const l10n = useL10n();
   const close = useOverlayClose<string>();
   return (
@@ -20,8 +20,8 @@ function CodeField({ text }: { text: { current: string } }) {
         autoCorrect={false}
         autoCapitalize="none"
         style={styles.field}
-        onChangeText={(t) => (text.current = t)}
-        onSubmitEditing={() => close(text.current)}
+        onChangeText={onText}
+        onSubmitEditing={() => close(current())}
       />
     </View>
   );
@@ -38,24 +38,24 @@ export function askForCode(): Promise<string | undefined> {
       cancelLabel={texts.cancel}
       acceptLabel={texts.use}
       confirmKey="scan.use"
-      content={<CodeField text={text} />}
+      content={<CodeField onText={(t) => (text.current = t)} current={() => text.current} />}
       onAccept={(close) => close(text.current)}
     />,
   );
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 12, color: '#475569', marginBottom: 4 },
+  label: { fontSize: 12, color: palette.onSurfaceVariant, marginBottom: 4 },
   // Codes read left to right in both languages.
   field: {
     borderWidth: 1,
-    borderColor: '#CBD5E1',
+    borderColor: palette.outline,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 8,
     fontSize: 15,
     writingDirection: 'ltr',
     textAlign: 'left',
-    color: '#0F172A',
+    color: palette.typedCode,
   },
 });

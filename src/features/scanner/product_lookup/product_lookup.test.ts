@@ -1,19 +1,15 @@
-import { buildAppConfig } from '@/app/app_config';
+import { buildAppConfig } from '@/core/config/app_config';
 import { ApiClient } from '@/core/network/api_client';
 import { createHttpClient } from '@/core/network/http_client';
-import { startSim, type Sim } from '@sim/sim_server';
+import { simForTests } from '@test/sim_fixture';
 import { productQueries } from '@sim/products_module';
 import { simTokens } from '@sim/sim_tokens';
 import { ProductLookup } from './product_lookup';
 
 describe('ProductLookup against the sim', () => {
-  let sim: Sim;
+  const sim = simForTests();
   let lookup: ProductLookup;
 
-  beforeAll(async () => {
-    sim = await startSim();
-  });
-  afterAll(() => sim.stop());
   beforeEach(() => {
     sim.reset();
     const token = simTokens(sim).issue(7, 'demo', true).access_token;

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { apiClientProvider } from '@/app/session_providers';
+import { apiClientProvider } from '@/features/auth/application/session_providers';
 import { ProductLookup } from './product_lookup';
 
 /** The signed-in user's product lookup; null while nobody is signed in. */

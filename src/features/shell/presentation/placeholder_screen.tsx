@@ -2,6 +2,8 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { l10nProvider } from '@/core/locale/locale_controller';
+import { palette } from '@/core/theme/palette';
+import { typeface } from '@/core/theme/typeface';
 
 export interface PlaceholderProps {
   /** English and Arabic title. */
@@ -36,8 +38,8 @@ export function PlaceholderScreen({ title, name, subtitle, details = [], childre
 
 const styles = StyleSheet.create({
   page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  title: { fontSize: 22, fontWeight: '700', color: '#1B2140', textAlign: 'center' },
-  subtitle: { fontSize: 15, color: '#5B6380', textAlign: 'center' },
-  detail: { fontSize: 14, color: '#5B6380', writingDirection: 'ltr' },
+  title: { fontSize: 22, ...typeface('700'), color: palette.placeholderTitle, textAlign: 'center' },
+  subtitle: { fontSize: 15, color: palette.placeholderText, textAlign: 'center' },
+  detail: { fontSize: 14, color: palette.placeholderText, writingDirection: 'ltr' },
   extra: { marginTop: 16, gap: 8, alignItems: 'center' },
 });

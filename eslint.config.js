@@ -1,0 +1,130 @@
+// Lint holds the layers: imports point down (routes -> app -> features -> core ->
+// platform, l10n), only src/platform touches native modules, domain code stays plain,
+// no promise floats, hooks follow their rules, and colours and type come from the theme.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const tseslint = require('typescript-eslint');
+
+// Modules with native code of their own: reached only through src/platform.
+const NATIVE = [
+  'expo-*',
+  '!expo-router',
+  '!expo-router/*',
+  'react-native-*',
+  '!react-native-web',
+  '@react-native-community/*',
+  '@react-native/*',
+  '@shopify/*',
+];
+
+const restricted = (...groups) => ({
+  '@typescript-eslint/no-restricted-imports': ['error', { patterns: groups.filter(Boolean) }],
+});
+
+const up = {
+  app: { group: ['@/app/*', '**/src/app/*'], message: 'src/app only assembles: nothing below it imports it.' },
+  routes: { group: ['@/routes/*', '**/src/routes/*'], message: 'Route files are the top: nothing imports them.' },
+  features: { group: ['@/features/*', '**/src/features/*'], message: 'src/core sits below the features.' },
+  core: { group: ['@/core/*'], message: 'src/platform sits below src/core.' },
+  widgets: { group: ['@/core/widgets/*'], message: 'Platform files take texts as props and import no widgets.' },
+  native: { group: NATIVE, message: 'Native modules are reached through a seam in src/platform.' },
+  appLayer: { group: ['@/*', '!@/l10n/*'], message: 'Texts depend on nothing else.' },
+};
+
+const COLOUR = '#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})\\b|\\b(?:rgba?|hsla?)\\(';
+const colourRule = {
+  'no-restricted-syntax': [
+    'error',
+    ...[
+      `Literal[value=/${COLOUR}/i]`,
+      `TemplateElement[value.raw=/${COLOUR}/i]`,
+      'Literal[value=/^(?:white|black|transparent)$/i]:not(TSLiteralType > Literal)',
+      'Literal[raw=/^0x[0-9a-fA-F]{8}$/]',
+    ].map((selector) => ({ selector, message: 'Colours come from the theme (src/core/theme).' })),
+    {
+      // Android draws a loaded font only in the face it was loaded as.
+      selector: "Property[key.name='fontWeight']",
+      message: "Weights come from the theme's typeface(weight), which picks the brand font's face.",
+    },
+  ],
+};
+
+module.exports = defineConfig([
+  { ignores: ['node_modules/**', 'dist/**', '.expo/**', '.tmp/**', 'android/**', 'e2e-output/**', 'coverage/**'] },
+  ...expoConfig,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    settings: {
+      'import/resolver': { typescript: { project: `${__dirname}/tsconfig.json` }, node: true },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
+      '@typescript-eslint/no-misused-promises': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      // The app is not built with the React Compiler. These two of its rules forbid what is
+      // sound without it and done on purpose here: animations read the previous value from
+      // a ref while rendering, and screens keep in state a controller made in an effect.
+      'react-hooks/refs': 'off',
+      'react-hooks/set-state-in-effect': 'off',
+      // axios is used through its default export, as its docs do.
+      'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
+    // Tests start work they advance by fake timers and settle later: `void` marks those.
+    files: ['**/*.test.{ts,tsx}', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts', 'sim/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          ignoreVoid: true,
+          // node's runner collects its tests itself.
+          allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'it', 'describe', 'suite', 'before', 'after', 'beforeEach', 'afterEach'] }],
+        },
+      ],
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  { files: ['test/**/*.js'], languageOptions: { globals: { jest: 'readonly' } } },
+  // Layers, from the top down.
+  { files: ['src/app/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: restricted(up.routes, up.native) },
+  { files: ['src/app/**/*.test.{ts,tsx}'], rules: restricted(up.routes) },
+  { files: ['src/features/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: restricted(up.app, up.routes, up.native) },
+  { files: ['src/features/**/*.test.{ts,tsx}'], rules: restricted(up.app, up.routes) },
+  { files: ['src/core/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: restricted(up.app, up.routes, up.features, up.native) },
+  { files: ['src/core/**/*.test.{ts,tsx}'], rules: restricted(up.app, up.routes, up.features) },
+  { files: ['src/platform/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: restricted(up.app, up.routes, up.features, up.core) },
+  { files: ['src/platform/**/*.test.{ts,tsx}'], rules: restricted(up.app, up.routes, up.features, up.widgets) },
+  { files: ['src/l10n/**/*.{ts,tsx}'], rules: restricted(up.appLayer) },
+  // Domain code: plain TypeScript, fast to test in Node.
+  {
+    files: ['src/**/domain/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react', message: 'Domain code has no React.', allowTypeImports: true },
+            { name: 'react-native', message: 'Domain code has no UI toolkit.', allowTypeImports: true },
+            { name: 'jotai', message: 'Domain code has no providers.', allowTypeImports: true },
+          ],
+          patterns: [
+            { group: ['@/platform/*'], message: 'Domain code uses no platform seam.', allowTypeImports: true },
+            { group: ['@/core/config/*'], message: 'Domain code reads no configuration: callers pass it in.', allowTypeImports: true },
+            up.app,
+            up.routes,
+            { ...up.native },
+          ],
+        },
+      ],
+    },
+  },
+  // Colours live in the theme.
+  { files: ['src/**/*.{ts,tsx}'], ignores: ['src/core/theme/**'], rules: colourRule },
+]);

@@ -1,0 +1,43 @@
+import { atom, type Atom } from 'jotai';
+import { appConfigProvider } from '@/core/config/app_config';
+import { CompanyAddress } from '@/core/session/company_address';
+import { authStateProvider, sessionProvider } from '@/core/session/session_state';
+import { providerRefProvider } from '@/core/state/provider_ref';
+import { apiClientProvider, authControllerProvider, signedInApi } from '@/features/auth/application/session_providers';
+import { companyRepositoryProvider } from '@/features/company/data/company_providers';
+import { MeRepository } from '@/features/shell/data/me_repository';
+import type { Me } from '@/features/shell/domain/me';
+
+/**
+ * The signed-in user. Reading it tells the controller the company's id (which may move
+ * the session to the id form of the key, and so build a new client and read /me once
+ * more) and keeps the user's e-mail for the next sign-in.
+ */
+export const meProvider: Atom<Promise<Me>> = atom(async (get) => {
+  const api = signedInApi(get);
+  const company = get(sessionProvider).state.company;
+  const ref = get(providerRefProvider);
+  const controller = get(authControllerProvider);
+  const me = await new MeRepository(api).fetch();
+  if (me.companyId && company) {
+    // A host the server names is taken only as it would be typed; otherwise ours stays.
+    const named = me.companyHost ? CompanyAddress.parse(me.companyHost, ref.read(appConfigProvider)) : null;
+    await controller.companySeen(me.companyId, { host: named?.host ?? null, about: company });
+  }
+  const now = ref.read(authStateProvider).company;
+  if (now) await ref.read(companyRepositoryProvider).rememberEmail(now, me.email);
+  return me;
+});
+
+/** The user's photo, or none; a failed download is none too. */
+export const myPhotoProvider: Atom<Promise<Uint8Array | null>> = atom(async (get) => {
+  const api = get(apiClientProvider);
+  const me = await get(meProvider);
+  if (!api || !me.photoUrl) return null;
+  try {
+    return await new MeRepository(api).photo(me.photoUrl);
+  } catch {
+    // No photo is shown rather than an error.
+    return null;
+  }
+});
