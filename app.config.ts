@@ -64,7 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           action: 'VIEW',
           autoVerify: true,
-          data: [{ scheme: 'https', host: `*.${host}`, pathPrefix: '/m/qr' }],
+          data: [{ scheme: 'https', host: `*.${host}`, path: '/m/qr' }],
           category: ['BROWSABLE', 'DEFAULT'],
         },
       ],

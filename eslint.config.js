@@ -1,6 +1,7 @@
 // Lint holds the layers: imports point down (routes -> app -> features -> core ->
 // platform, l10n), only src/platform touches native modules, domain code stays plain,
 // no promise floats, hooks follow their rules, and colours and type come from the theme.
+const { readdirSync } = require('node:fs');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
@@ -29,7 +30,20 @@ const up = {
   widgets: { group: ['@/core/widgets/*'], message: 'Platform files take texts as props and import no widgets.' },
   native: { group: NATIVE, message: 'Native modules are reached through a seam in src/platform.' },
   appLayer: { group: ['@/*', '!@/l10n/*'], message: 'Texts depend on nothing else.' },
+  // Inside src the alias names every other folder, so a climb can never hide a layer.
+  climb: { regex: '^\\.\\./(?!(?:\\.\\./)*assets/)', message: 'Import through @/ (src), not by climbing folders.' },
 };
+
+// A feature uses another's domain and application code, never its screens. The sign-in
+// step and its e-mail row are the two views the company screen shares with sign-in.
+const SHARED_VIEWS = ['!@/features/auth/presentation/password_sign_in_step', '!@/features/auth/presentation/sign_in_email_row'];
+const FEATURES = readdirSync(`${__dirname}/src/features`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const screensOf = (feature) => ({
+  group: ['@/features/*/presentation/*', '@/features/*/*/presentation/*', `!@/features/${feature}/**`, ...SHARED_VIEWS],
+  message: "Another feature's screens are its own: share domain or application code instead.",
+});
 
 const COLOUR = '#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})\\b|\\b(?:rgba?|hsla?)\\(';
 const colourRule = {
@@ -92,14 +106,17 @@ module.exports = defineConfig([
   },
   { files: ['test/**/*.js'], languageOptions: { globals: { jest: 'readonly' } } },
   // Layers, from the top down.
-  { files: ['src/app/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: restricted(up.routes, up.native) },
-  { files: ['src/app/**/*.test.{ts,tsx}'], rules: restricted(up.routes) },
-  { files: ['src/features/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: restricted(up.app, up.routes, up.native) },
-  { files: ['src/features/**/*.test.{ts,tsx}'], rules: restricted(up.app, up.routes) },
-  { files: ['src/core/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: restricted(up.app, up.routes, up.features, up.native) },
-  { files: ['src/core/**/*.test.{ts,tsx}'], rules: restricted(up.app, up.routes, up.features) },
-  { files: ['src/platform/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: restricted(up.app, up.routes, up.features, up.core) },
-  { files: ['src/platform/**/*.test.{ts,tsx}'], rules: restricted(up.app, up.routes, up.features, up.widgets) },
+  { files: ['src/routes/**/*.{ts,tsx}'], rules: restricted(up.native, up.climb) },
+  { files: ['src/app/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: restricted(up.routes, up.native, up.climb) },
+  { files: ['src/app/**/*.test.{ts,tsx}'], rules: restricted(up.routes, up.climb) },
+  ...FEATURES.flatMap((feature) => [
+    { files: [`src/features/${feature}/**/*.{ts,tsx}`], ignores: ['**/*.test.{ts,tsx}'], rules: restricted(up.app, up.routes, up.native, up.climb, screensOf(feature)) },
+    { files: [`src/features/${feature}/**/*.test.{ts,tsx}`], rules: restricted(up.app, up.routes, up.climb) },
+  ]),
+  { files: ['src/core/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: restricted(up.app, up.routes, up.features, up.native, up.climb) },
+  { files: ['src/core/**/*.test.{ts,tsx}'], rules: restricted(up.app, up.routes, up.features, up.climb) },
+  { files: ['src/platform/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: restricted(up.app, up.routes, up.features, up.core, up.climb) },
+  { files: ['src/platform/**/*.test.{ts,tsx}'], rules: restricted(up.app, up.routes, up.features, up.widgets, up.climb) },
   { files: ['src/l10n/**/*.{ts,tsx}'], rules: restricted(up.appLayer) },
   // Domain code: plain TypeScript, fast to test in Node.
   {
@@ -113,12 +130,14 @@ module.exports = defineConfig([
             { name: 'react', message: 'Domain code has no React.', allowTypeImports: true },
             { name: 'react-native', message: 'Domain code has no UI toolkit.', allowTypeImports: true },
             { name: 'jotai', message: 'Domain code has no providers.', allowTypeImports: true },
+            { name: 'jotai/utils', message: 'Domain code has no providers.', allowTypeImports: true },
           ],
           patterns: [
             { group: ['@/platform/*'], message: 'Domain code uses no platform seam.', allowTypeImports: true },
             { group: ['@/core/config/*'], message: 'Domain code reads no configuration: callers pass it in.', allowTypeImports: true },
             up.app,
             up.routes,
+            up.climb,
             { ...up.native },
           ],
         },

@@ -19,7 +19,7 @@ if (run('npx', ['tsc', '--noEmit', '-p', '.']) !== 0) {
 }
 
 console.log('== lint');
-if (run('npx', ['eslint', '--max-warnings', '0', 'src', 'test', 'sim', 'e2e', 'bench', 'scripts']) !== 0) {
+if (run('npx', ['eslint', '--max-warnings', '0', 'src', 'test', 'sim', 'e2e', 'bench', 'scripts', 'plugins', 'app.config.ts']) !== 0) {
   broken = true;
   console.log('lint failed');
 }

@@ -95,7 +95,7 @@ describe('expo prebuild --platform android', () => {
     expect(link.$?.['android:autoVerify']).toBe('true');
     expect(link.action?.map((a) => a.$['android:name'])).toEqual(['android.intent.action.VIEW']);
     expect(link.category?.map((c) => c.$['android:name']).sort()).toEqual(['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']);
-    expect(link.data?.map((d) => d.$)).toEqual([{ 'android:scheme': 'https', 'android:host': `*.${HOST}`, 'android:pathPrefix': '/m/qr' }]);
+    expect(link.data?.map((d) => d.$)).toEqual([{ 'android:scheme': 'https', 'android:host': `*.${HOST}`, 'android:path': '/m/qr' }]);
   });
 
   it('shows the brand mark as the adaptive launcher icon on white', async () => {

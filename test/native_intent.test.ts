@@ -28,9 +28,11 @@ describe('incoming app links', () => {
     ['https://shop.zelmar.app/home', false],
     ['zelmar:///', true],
     ['/m/qr', false],
-  ])('routes %s unchanged and hands it to nobody', (path, initial) => {
+    ['https://shop.zelmar.app/m/qrx?c=x', false],
+    ['zelmar://m/qr', true],
+  ])('ignores %s (launch: %p) and hands it to nobody', (path, initial) => {
     const submit = sink(() => undefined);
-    expect(redirectSystemPath({ path, initial })).toBe(path);
+    expect(redirectSystemPath({ path, initial })).toBe(initial ? '/' : null);
     expect(submit).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setDatabasesDirectory } from '@/platform/files/platform_files.node';
@@ -18,4 +18,16 @@ export function tempDatabases(): () => string {
     rmSync(dir, { recursive: true, force: true });
   });
   return () => dir;
+}
+
+/** The files under `prefix` this process holds open (Linux): none once a database is closed. */
+export function openFilesUnder(prefix: string): string[] {
+  return readdirSync('/proc/self/fd').flatMap((fd) => {
+    try {
+      const file = readlinkSync(`/proc/self/fd/${fd}`);
+      return file.startsWith(prefix) ? [file] : [];
+    } catch {
+      return [];
+    }
+  });
 }

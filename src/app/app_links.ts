@@ -9,13 +9,12 @@ export interface SystemPath {
 }
 
 /**
- * Where an incoming link leads. A QR sign-in link goes to the QR sign-in and is not
- * routed: the user stays where they are, and a launch starts at the root as usual. Any
- * other link is routed unchanged. Never throws: a throw here can end the app.
+ * Where an incoming link leads: nowhere. A QR sign-in link goes to the QR sign-in; any
+ * other link is ignored. Either way the user stays where they are, and a launch starts at
+ * the root as usual. Never throws: a throw here can end the app.
  */
 export function systemPathFor(store: AppStore, { path, initial }: SystemPath): string | null {
-  if (!isQrLink(path)) return path;
-  submitQrLink(store, path);
+  if (isQrLink(path)) submitQrLink(store, path);
   return initial ? '/' : null;
 }
 

@@ -36,11 +36,24 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
  * session left open), then the session restore.
  */
 export function startApp(store: AppStore): LifetimeOwner {
-  const owner = ownLifetimes(store, {
-    host: () => store.get(connectivityControllerProvider)?.start(),
-  });
+  const owner = followLifetimes(store);
   store.get(authControllerProvider).start();
   return owner;
+}
+
+/** The lifetime owner of a store, with the run-long work it starts: each host's probe. */
+export function followLifetimes(store: AppStore): LifetimeOwner {
+  const owner = ownLifetimes(store);
+  const probe = () => store.get(connectivityControllerProvider)?.start();
+  probe();
+  const unsubscribe = store.sub(connectivityControllerProvider, probe);
+  return {
+    settled: owner.settled,
+    async stop() {
+      unsubscribe();
+      await owner.stop();
+    },
+  };
 }
 
 let started: AppStore | null = null;

@@ -9,10 +9,6 @@ import { BRAND_FONTS_DEADLINE_MS, settleBrandFonts, type BrandFontsOutcome } fro
 import { ZelmarApp } from './zelmar_app';
 
 jest.mock('@/platform/fonts/brand_fonts', () => ({ brandFontsLoaded: jest.fn(), loadBrandFonts: jest.fn() }));
-jest.mock('expo-linking', () => ({
-  getInitialURL: jest.fn(async () => null),
-  addEventListener: jest.fn(() => ({ remove: () => undefined })),
-}));
 
 const loaded = brandFontsLoaded as jest.Mock;
 const load = loadBrandFonts as jest.Mock;

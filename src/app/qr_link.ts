@@ -14,11 +14,10 @@ export const qrLinkSinkProvider = atom(
   (_get, set, sink: QrLinkSink) => set(sinkOverride, sink),
 );
 
+// Parsed by hand: the platform URL class on Android does not give every part of a link.
+const LINK_PATH_RE = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i;
+
 /** Only the exact path "/m/qr" is a QR sign-in link. */
 export function isQrLink(link: string): boolean {
-  try {
-    return new URL(link).pathname === '/m/qr';
-  } catch {
-    return false;
-  }
+  return LINK_PATH_RE.exec(link.trim())?.[1] === '/m/qr';
 }

@@ -1,6 +1,5 @@
-import { renameSync } from 'node:fs';
 import type { Atom } from 'jotai';
-import { tempDatabases } from '@test/offline_store_fixture';
+import { openFilesUnder, tempDatabases } from '@test/offline_store_fixture';
 import { DatabaseClosedError } from '@/platform/sqlite/driver_database';
 import { localDatabaseProvider } from '@/features/offline_store/local_database_provider';
 import { simForTests } from '@test/sim_fixture';
@@ -224,37 +223,47 @@ describe('lifetimes', () => {
   const dir = tempDatabases();
 
   it('signing out closes the company database and the session client, read or not', async () => {
-    const { store, owner, secure } = await signedIn();
+    const { store, secure } = await signedIn();
     const db = await store.get(localDatabaseProvider);
     expect(db.path.startsWith(dir())).toBe(true);
+    expect(openFilesUnder(db.path)).toContain(db.path);
     const client = store.get(apiClientProvider)!;
     const closeClient = jest.spyOn(client, 'close');
     sim.script.set({ company: 'demo', method: 'POST', path: '/api/v1/devices', body: { ok: true } });
     sim.script.set({ company: 'demo', method: 'DELETE', path: '/api/v1/auth/token', body: {} });
 
+    // Nothing reads the database again: signing out alone must close it before it returns.
     await store.get(signOutProvider)();
-    await owner.settled();
     expect(closeClient).toHaveBeenCalledTimes(1);
     await expect(db.query('SELECT 1')).rejects.toThrow(DatabaseClosedError);
-    renameSync(db.path, `${db.path}.moved`);
+    expect(openFilesUnder(db.path)).toEqual([]);
     expect(secure.entries.has(`tokens.${host()}`)).toBe(false);
   });
 
   it("a new session key stops the previous session's timers", async () => {
     const { store, owner, controller } = await signedIn();
-    const running = new Set<string>();
-    const poller = perSession(
-      (_get, session) => {
-        running.add(session.key);
-        return session.key;
-      },
-      (key) => void running.delete(key),
-    );
-    // Read once, then never again: the owner still ends it with its session.
-    const first = store.get(poller)!;
-    await controller.enterCashierDesk();
-    controller.cashierIn({ id: 3, name: 'Huda' });
-    await owner.settled();
-    expect(running.has(first)).toBe(false);
+    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
+    try {
+      const ticks = new Map<string, number>();
+      const poller = perSession(
+        (_get, session) => {
+          ticks.set(session.key, 0);
+          return { key: session.key, timer: setInterval(() => ticks.set(session.key, (ticks.get(session.key) ?? 0) + 1), 1000) };
+        },
+        (value) => clearInterval(value.timer),
+      );
+      // Read once, then never again: the owner still ends it with its session.
+      const first = store.get(poller)!;
+      jest.advanceTimersByTime(3000);
+      expect(ticks.get(first.key)).toBe(3);
+
+      await controller.enterCashierDesk();
+      controller.cashierIn({ id: 3, name: 'Huda' });
+      await owner.settled();
+      jest.advanceTimersByTime(5000);
+      expect(ticks.get(first.key)).toBe(3);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -71,7 +71,8 @@ export class ApiClient {
     } catch (e) {
       if (!isTransportFailure(e)) throw e;
       const error = ApiErrorMapper.fromFailure(e);
-      if (error instanceof NetworkError) this.onNetworkError?.();
+      // A client whose lifetime is over speaks for no current host.
+      if (error instanceof NetworkError && !this.closed) this.onNetworkError?.();
       throw error;
     }
     return isJsonObject(data) ? { ...data } : {};

@@ -1,12 +1,12 @@
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
-import { Forbidden, NetworkError, NotFound, ServerError, TooManyRequests, Unauthenticated, UnknownApiError, ValidationFailed, type ApiError } from './api_error';
+import { Forbidden, NetworkError, NotFound, ServerError, TooManyRequests, Unauthenticated, UnknownApiError, ValidationFailed } from './api_error';
 import { ApiErrorText } from './api_error_text';
 
 const en = lookupAppLocalizations('en');
 const ar = lookupAppLocalizations('ar');
 
 describe('ApiErrorText.errorText', () => {
-  it.each<[ApiError, string, string]>([
+  it.each<[unknown, string, string]>([
     [new NetworkError('ECONNREFUSED'), 'The server could not be reached.', 'تعذّر الاتصال بالخادم.'],
     [new Unauthenticated('Token expired.'), 'Your session ended. Sign in again.', 'انتهت جلسة الدخول. سجّل الدخول مرة أخرى.'],
     [new Forbidden('Server words.', 'module_off'), 'You do not have permission for this.', 'ليست لديك صلاحية لهذا الإجراء.'],
@@ -16,6 +16,8 @@ describe('ApiErrorText.errorText', () => {
     [new ValidationFailed('The email is taken.'), 'The email is taken.', 'The email is taken.'],
     [new ValidationFailed(null), 'Something unexpected happened.', 'حدث خطأ غير متوقع.'],
     [new UnknownApiError(409, 'Server words.'), 'Something unexpected happened.', 'حدث خطأ غير متوقع.'],
+    [new TypeError('x is undefined'), 'Something unexpected happened.', 'حدث خطأ غير متوقع.'],
+    ['a thrown text', 'Something unexpected happened.', 'حدث خطأ غير متوقع.'],
   ])('%s', (error, english, arabic) => {
     expect(ApiErrorText.errorText(error, en)).toBe(english);
     expect(ApiErrorText.errorText(error, ar)).toBe(arabic);

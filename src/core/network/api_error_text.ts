@@ -1,9 +1,13 @@
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import type { ApiError } from './api_error';
+import { ApiError } from './api_error';
 
-/** The user's text for a failed call. Only a 422 shows the server's own message. */
+/**
+ * The user's text for a failure: one per kind of failed call (only a 422 shows the
+ * server's own message), and the general text for anything that is no server error.
+ */
 export const ApiErrorText = {
-  errorText(error: ApiError, l10n: AppLocalizations): string {
+  errorText(error: unknown, l10n: AppLocalizations): string {
+    if (!(error instanceof ApiError)) return unexpected(l10n);
     switch (error.kind) {
       case 'NetworkError':
         return l10n.pick('The server could not be reached.', 'تعذّر الاتصال بالخادم.');

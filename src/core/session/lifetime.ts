@@ -100,6 +100,12 @@ export function perSession<T>(
   });
 }
 
+const noOwner: Pick<LifetimeOwner, 'settled'> = { settled: async () => undefined };
+const ownerValue = atom<Pick<LifetimeOwner, 'settled'>>(noOwner);
+
+/** The store's lifetime owner, for callers that must wait until what ended is closed. */
+export const lifetimeOwnerProvider: Atom<Pick<LifetimeOwner, 'settled'>> = atom((get) => get(ownerValue));
+
 export interface LifetimeOwner {
   /** Resolves once every lifetime closed so far has finished closing. */
   settled(): Promise<void>;
@@ -113,9 +119,10 @@ export interface LifetimeOwner {
  * lifetime (the first ones included), for work that must run while it lasts.
  */
 export function ownLifetimes(store: AppStore, started: Partial<Record<LifetimeKind, (life: Lifetime) => void>> = {}): LifetimeOwner {
-  let closing: Promise<void>[] = [];
+  let closing: { life: Lifetime; done: Promise<void> }[] = [];
+  // Closing starts at once; the promise is kept so `settled` can wait for it.
   const track = (life: Lifetime) => {
-    closing.push(life.close());
+    closing.push({ life, done: life.close() });
   };
   const current = new Map<Atom<Lifetime>, Lifetime>();
   const stops = LIFETIMES.map((lifetime) => {
@@ -132,19 +139,27 @@ export function ownLifetimes(store: AppStore, started: Partial<Record<LifetimeKi
     });
   });
   const settled = async () => {
-    while (closing.length > 0) {
-      const now = closing;
-      closing = [];
+    // A closer registered late is chained onto its lifetime's closing: ask again until calm.
+    for (;;) {
+      const waited = closing;
+      const now = waited.map(({ life }) => life.close());
       await Promise.all(now);
+      if (waited.every(({ life }, i) => life.close() === now[i]) && closing.length === waited.length) {
+        closing = closing.filter((entry) => !waited.includes(entry));
+        return;
+      }
     }
   };
-  return {
+  const owner: LifetimeOwner = {
     settled,
     async stop() {
       for (const stop of stops) stop();
       for (const life of current.values()) track(life);
       current.clear();
+      if (store.get(ownerValue) === owner) store.set(ownerValue, noOwner);
       await settled();
     },
   };
+  store.set(ownerValue, owner);
+  return owner;
 }

@@ -1,7 +1,7 @@
-import { existsSync, renameSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createTestStore, closeTestStores, followTestState, setTestState } from '@test/test_store';
-import { tempDatabases } from '@test/offline_store_fixture';
+import { openFilesUnder, tempDatabases } from '@test/offline_store_fixture';
 import { buildAppConfig } from '@/core/config/app_config';
 import { NEEDS_COMPANY, SignedOut } from '@/core/session/auth_state';
 import { CompanyAddress } from '@/core/session/company_address';
@@ -51,8 +51,8 @@ describe('localDatabaseProvider', () => {
     setTestState(store, NEEDS_COMPANY);
     await owner.settled();
     await expect(db.query('SELECT 1')).rejects.toThrow(DatabaseClosedError);
-    // Nothing holds the file any more: it can be moved away at once.
-    renameSync(db.path, `${db.path}.moved`);
+    // Nothing holds the file or its companions any more.
+    expect(openFilesUnder(db.path)).toEqual([]);
   });
 
   it('moves the file named by the host once the id is known', async () => {
@@ -95,6 +95,23 @@ describe('localDatabaseProvider', () => {
     expect(again.path).toBe(join(dir(), 'zelmar_a.example.com.db'));
     expect(await again.query("SELECT value FROM dev_meta WHERE key = 'sale'")).toEqual([{ value: 'A-1' }]);
     expect(seen.every((path) => !path.includes('unreadable'))).toBe(true);
+    expect(readdirSync(dir()).filter((name) => name.includes('.unreadable-'))).toEqual([]);
+    await store.set(closeLocalDatabaseProvider);
+  });
+
+  it('tries again after a failed open once asked to', async () => {
+    const store = storeAt(company('one.example.com', '1'));
+    const secure = store.get(secureStoreProvider);
+    const read = secure.read.bind(secure);
+    let fail = true;
+    secure.read = async (key) => {
+      if (fail) throw new Error('keystore busy');
+      return read(key);
+    };
+    await expect(store.get(localDatabaseProvider)).rejects.toThrow('keystore busy');
+    fail = false;
+    await store.set(closeLocalDatabaseProvider);
+    expect(await (await store.get(localDatabaseProvider)).userVersion()).toBe(4);
     await store.set(closeLocalDatabaseProvider);
   });
 

@@ -31,8 +31,12 @@ class DatabaseSlot {
       if (previous) await DatabaseSlot.closeQuietly(previous);
       return LocalDatabase.open(key, legacyName, secureStore);
     });
-    this.chain = database.catch(() => undefined);
-    this.current = { key, legacyName, secureStore, database };
+    const opened: Opened = { key, legacyName, secureStore, database };
+    // A failed open is not kept: the next read (after closeLocalDatabaseProvider) tries again.
+    this.chain = database.catch(() => {
+      if (this.current === opened) this.current = null;
+    });
+    this.current = opened;
     return database;
   }
 
@@ -56,7 +60,11 @@ class DatabaseSlot {
       // That open failed and its holder already saw the error: nothing is open to close.
       return;
     }
-    await db.close();
+    try {
+      await db.close();
+    } catch {
+      // A connection that fails to close is dropped; the next open goes ahead.
+    }
   }
 }
 
@@ -86,8 +94,13 @@ export const localDatabaseProvider = atom<Promise<SqlDatabase>>(async (get) => {
   return database;
 });
 
-/** Closes the company database (sign-out of the store, the end of a test); a later read opens it again. */
+/**
+ * Closes the company database; a later read opens it again. Also the way to try again
+ * after an open failed (a failed open is cached like any value until then).
+ */
 export const closeLocalDatabaseProvider = atom(null, async (get, set) => {
-  await get(slotProvider).close();
+  const closed = get(slotProvider).close();
+  // Bumped first: no reader is handed the closing database meanwhile.
   set(revisionProvider, (n) => n + 1);
+  await closed;
 });

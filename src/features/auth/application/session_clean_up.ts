@@ -1,4 +1,5 @@
 import { atom, type Atom } from 'jotai';
+import { lifetimeOwnerProvider } from '@/core/session/lifetime';
 import { providerRefProvider } from '@/core/state/provider_ref';
 import { apiClientProvider, authControllerProvider, deviceRegistrarProvider } from './session_providers';
 
@@ -26,6 +27,8 @@ export const sessionCleanUpProvider: Atom<(end: SessionEnd) => Promise<void>> = 
     const controller = ref.read(authControllerProvider);
     if (end === 'signOut') await controller.signOut();
     else await controller.enterCashierDesk();
+    // Done only once what the session and the company held is closed (database, clients).
+    await ref.read(lifetimeOwnerProvider).settled();
   };
 });
 

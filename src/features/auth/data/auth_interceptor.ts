@@ -22,6 +22,8 @@ export interface AuthInterceptorDeps {
   /** The current UI language code, read at each request. */
   readonly language: () => string;
   readonly now?: () => number;
+  /** True once the client's session is over: it then adds no token and repeats nothing. */
+  readonly closed?: () => boolean;
 }
 
 const ORIGIN_RE = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i;
@@ -53,7 +55,8 @@ export class AuthInterceptor {
   private async beforeRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const { vault, company, refresher } = this.deps;
     config.headers.set('Accept-Language', this.deps.language());
-    if (!this.isCompanyRequest(config)) return config;
+    // A request of a session that is over never carries the tokens of the one after it.
+    if (!this.isCompanyRequest(config) || this.deps.closed?.()) return config;
     let set = vault.currentFor(company.key);
     if (set && set.needsRefresh((this.deps.now ?? Date.now)())) {
       try {
@@ -71,6 +74,8 @@ export class AuthInterceptor {
     const failure = error as AxiosError;
     const config = failure.config;
     if (failure.response?.status !== 401 || !config || !this.isCompanyRequest(config)) throw error;
+    // A session that is over neither repeats its requests nor ends the session after it.
+    if (this.deps.closed?.()) throw error;
     const { vault, company, refresher } = this.deps;
     if (config[RETRIED] === true) {
       await this.deps.sessionEnded();

@@ -135,6 +135,51 @@ describe('token refresh and request authorisation against the sim', () => {
     expect(sim.script.log.some((e) => e.headers.authorization === 'Bearer late-access')).toBe(false);
   });
 
+  it('a refresh running while the key moves to the id form is kept, and traded once', async () => {
+    const before = await signedIn(false, 200);
+    let release!: (set: TokenSet) => void;
+    let trades = 0;
+    const gated = {
+      refresh: () => {
+        trades += 1;
+        return new Promise<TokenSet>((resolve) => (release = resolve));
+      },
+    } as unknown as OAuthApi;
+    const old = client({ oauthApi: gated });
+    const pending = old.getJson('/me/companies');
+    while (trades === 0) await new Promise((r) => setImmediate(r));
+
+    // The company's id became known: its tokens move to "c1" and the session's client is rebuilt.
+    await vault.save('c1', before);
+    await vault.clear(demo.key);
+    await vault.unlock('c1');
+    old.close();
+    const renamed = demo.withId('1');
+    const next = client({ oauthApi: gated, company: renamed });
+    const second = next.getJson('/me/companies');
+    await new Promise((r) => setImmediate(r));
+    const rotated = TokenSet.fromTokenResponse(simTokens(sim).issue(7, 'demo', false), Date.now(), false);
+    release(rotated);
+    await expect(Promise.all([pending, second])).resolves.toHaveLength(2);
+
+    expect(trades).toBe(1);
+    expect(vault.currentFor('c1')?.refreshToken).toBe(rotated.refreshToken);
+    await expect(vault.hasTokens(demo.key)).resolves.toBe(false);
+  });
+
+  it('a closed client neither repeats a refused request nor ends the session after it', async () => {
+    await signedIn();
+    const old = client();
+    old.close();
+    sim.script.set({ path: ME, status: 401, body: { message: 'Unauthenticated.' } });
+    await expect(old.getJson('/me/companies')).rejects.toBeInstanceOf(Unauthenticated);
+    expect(sim.script.log.filter((e) => e.path === ME)).toHaveLength(1);
+    expect(authOf(0)).toBeUndefined();
+    expect(refreshes()).toBe(0);
+    expect(ended).toBe(0);
+    await expect(vault.hasTokens(demo.key)).resolves.toBe(true);
+  });
+
   it('a refresh refused with invalid_grant sends the request bare and ends the session', async () => {
     await signedIn(false, 200);
     sim.script.set({ path: '/oauth/token', status: 400, body: { error: 'invalid_grant' } });

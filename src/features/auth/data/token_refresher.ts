@@ -3,7 +3,7 @@ import { OAuthFailure } from '@/features/auth/domain/auth_failures';
 import type { TokenSet } from '@/features/auth/domain/token_set';
 import type { MobileTokenApi } from './mobile_token_api';
 import type { OAuthApi } from './oauth_api';
-import type { TokenVault } from './token_vault';
+import { TokenSetGone, type TokenVault } from './token_vault';
 
 export interface TokenRefresherDeps {
   readonly vault: TokenVault;
@@ -45,13 +45,10 @@ export class TokenRefresher {
     const current = vault.currentFor(companyKey);
     if (!current || this.closed) return null;
     try {
-      const fresh = await this.deps.refresh(current.refreshToken);
-      // Signed out (or another session began) meanwhile: the tokens of this one stay gone.
-      if (this.closed) return null;
-      await vault.save(companyKey, fresh);
-      return fresh;
+      return await vault.refreshed(current, this.deps.refresh);
     } catch (e) {
-      if (this.closed) return null;
+      // Signed out, or another session began, meanwhile: nothing of this one is kept.
+      if (e instanceof TokenSetGone || this.closed) return null;
       if (e instanceof OAuthFailure && e.endsSession) {
         await this.deps.sessionEnded();
         return null;

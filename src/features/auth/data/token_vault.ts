@@ -9,6 +9,8 @@ const tokensKey = (companyKey: string) => `tokens.${companyKey}`;
 export class TokenVault {
   private unlockedKey: string | null = null;
   private unlocked: TokenSet | null = null;
+  // One trade per refresh token, whichever client asks: a refresh token is good for one use.
+  private readonly trading = new Map<string, Promise<TokenSet>>();
 
   constructor(private readonly store: SecureStore) {}
 
@@ -39,6 +41,30 @@ export class TokenVault {
     }
   }
 
+  /**
+   * Trades the set's refresh token once, however many clients ask at the same time (the
+   * client of a session and the one rebuilt for its new key), and stores the new set where
+   * the traded one is unlocked now: under its key, or under the key it moved to. Nothing
+   * is stored when that set is gone meanwhile (signed out, locked, or a newer sign-in).
+   */
+  refreshed(from: TokenSet, trade: (refreshToken: string) => Promise<TokenSet>): Promise<TokenSet> {
+    const running = this.trading.get(from.refreshToken);
+    if (running) return running;
+    const run = (async () => {
+      try {
+        const fresh = await trade(from.refreshToken);
+        const key = this.unlockedKey;
+        if (key === null || this.unlocked?.refreshToken !== from.refreshToken) throw new TokenSetGone();
+        await this.save(key, fresh);
+        return fresh;
+      } finally {
+        this.trading.delete(from.refreshToken);
+      }
+    })();
+    this.trading.set(from.refreshToken, run);
+    return run;
+  }
+
   currentFor(companyKey: string): TokenSet | null {
     return this.unlockedKey === companyKey ? this.unlocked : null;
   }
@@ -56,6 +82,14 @@ export class TokenVault {
 
   hasTokens(companyKey: string): Promise<boolean> {
     return this.store.contains(tokensKey(companyKey));
+  }
+}
+
+/** The set a refresh started from is no longer the unlocked one: its result is not kept. */
+export class TokenSetGone extends Error {
+  constructor() {
+    super('The tokens were replaced or deleted during the refresh.');
+    this.name = 'TokenSetGone';
   }
 }
 

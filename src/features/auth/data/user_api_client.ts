@@ -28,6 +28,7 @@ export interface UserApiClientDeps {
 /** The signed-in user's API client of one session: base "<company origin>/api/v1", bearer tokens, one refresh at a time. */
 export function createUserApiClient(deps: UserApiClientDeps): ApiClient {
   const { config, company, vault } = deps;
+  let closed = false;
   const refresher = new TokenRefresher({
     vault,
     companyKey: company.key,
@@ -47,6 +48,10 @@ export function createUserApiClient(deps: UserApiClientDeps): ApiClient {
     sessionEnded: deps.sessionEnded,
     language: deps.language,
     now: deps.now,
+    closed: () => closed,
   }).install();
-  return new ApiClient(http, deps.onNetworkError, () => refresher.close());
+  return new ApiClient(http, deps.onNetworkError, () => {
+    closed = true;
+    refresher.close();
+  });
 }

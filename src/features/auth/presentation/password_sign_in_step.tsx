@@ -20,8 +20,8 @@ import {
 import { CompanyAddress } from '@/core/session/company_address';
 import { PasswordRefused } from '@/features/auth/domain/auth_failures';
 import { SignInEmailRow } from './sign_in_email_row';
-import { EXAMPLE_EMAIL, SignInTexts } from './sign_in_texts';
-import { useStillShown } from './use_still_shown';
+import { EXAMPLE_EMAIL, SignInTexts } from '@/features/auth/application/sign_in_texts';
+import { useStillShown } from '@/core/widgets/use_still_shown';
 import { inBackground } from '@/core/state/background';
 import { runAction } from '@/core/widgets/run_action';
 

@@ -4,7 +4,7 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { ZelmarButton, ZelmarButtons } from '@/core/theme/zelmar_buttons';
 import { useL10n, useTextStart, ZelmarFormRow } from '@/core/widgets/zelmar_widgets';
-import { SignInTexts } from './sign_in_texts';
+import { SignInTexts } from '@/features/auth/application/sign_in_texts';
 import { typeface } from '@/core/theme/typeface';
 
 export interface SignInEmailRowProps {

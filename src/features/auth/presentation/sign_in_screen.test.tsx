@@ -125,7 +125,7 @@ describe('the sign-in screen', () => {
     const { store, secure } = await open();
     jest.spyOn(secure, 'delete').mockRejectedValue(new Error('keystore locked'));
     await press('signin.other');
-    expect(screen.getByTestId('toast')).toHaveTextContent('Something went wrong. Try again.', { exact: false });
+    expect(screen.getByTestId('toast')).toHaveTextContent('Something unexpected happened.', { exact: false });
     expect(store.get(authStateProvider)).toMatchObject({ kind: 'signedOut', company: { host: 'shop.zelmar.test' } });
   });
 });

@@ -4,9 +4,9 @@ import { authControllerProvider } from '@/features/auth/application/session_prov
 import { authStateProvider } from '@/core/session/session_state';
 import { ZelmarButton } from '@/core/theme/zelmar_buttons';
 import { useL10n, ZelmarAlert } from '@/core/widgets/zelmar_widgets';
-import { companyNameNowProvider, LOADING } from './company_name_now';
+import { companyNameNowProvider, LOADING } from '@/features/company/application/company_name_now';
 import { PasswordSignInStep } from './password_sign_in_step';
-import { SignInTexts } from './sign_in_texts';
+import { SignInTexts } from '@/features/auth/application/sign_in_texts';
 import { runAction } from '@/core/widgets/run_action';
 
 /** "/signin": the password sign-in to the chosen company of a signed-out session. */

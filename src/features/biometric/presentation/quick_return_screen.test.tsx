@@ -104,7 +104,7 @@ describe('the quick-return screen', () => {
     await answer(0);
     jest.spyOn(secure, 'delete').mockRejectedValue(new Error('keystore locked'));
     await act(async () => fireEvent.press(screen.getByTestId('quick.back')));
-    expect(screen.getByTestId('toast')).toHaveTextContent('Something went wrong. Try again.', { exact: false });
+    expect(screen.getByTestId('toast')).toHaveTextContent('Something unexpected happened.', { exact: false });
     expect(store.get(authStateProvider)).toMatchObject({ kind: 'locked', company: { host: 'shop.zelmar.test' } });
   });
 

@@ -7,8 +7,8 @@ import { palette } from '@/core/theme/palette';
 import { ZelmarButton } from '@/core/theme/zelmar_buttons';
 import { useSafeInsets } from '@/core/widgets/safe_insets';
 import { AuthBar, useL10n, ZelmarAlert, ZelmarHero, ZelmarIcon } from '@/core/widgets/zelmar_widgets';
-import { companyNameNowProvider, LOADING } from '@/features/auth/presentation/company_name_now';
-import { useStillShown } from '@/features/auth/presentation/use_still_shown';
+import { companyNameNowProvider, LOADING } from '@/features/company/application/company_name_now';
+import { useStillShown } from '@/core/widgets/use_still_shown';
 import { inBackground } from '@/core/state/background';
 import { runAction } from '@/core/widgets/run_action';
 

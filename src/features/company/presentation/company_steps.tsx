@@ -18,7 +18,7 @@ import {
 } from '@/core/widgets/zelmar_widgets';
 import { PasswordSignInStep } from '@/features/auth/presentation/password_sign_in_step';
 import { SignInEmailRow } from '@/features/auth/presentation/sign_in_email_row';
-import { EXAMPLE_EMAIL, SignInTexts } from '@/features/auth/presentation/sign_in_texts';
+import { EXAMPLE_EMAIL, SignInTexts } from '@/features/auth/application/sign_in_texts';
 import type { EmailCompany } from '@/features/company/domain/company_results';
 import { CompanyTexts, EXAMPLE_SHORT_NAME } from './company_texts';
 import { ContinueButton } from './continue_button';

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { SignInTexts } from '@/features/auth/presentation/sign_in_texts';
+import { SignInTexts } from '@/features/auth/application/sign_in_texts';
 
 /** Why the address step could not go on (`_Problem`). */
 export type AddressProblem = 'badAddress' | 'notFound' | 'suspended' | 'unreachable' | 'limited';

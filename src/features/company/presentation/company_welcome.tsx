@@ -3,7 +3,7 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { ZelmarButton } from '@/core/theme/zelmar_buttons';
 import { AuthBody, AuthOfflineStrip, OrDivider, useL10n, ZelmarCard, ZelmarHero, ZelmarIcon, ZelmarRow } from '@/core/widgets/zelmar_widgets';
-import { SignInTexts } from '@/features/auth/presentation/sign_in_texts';
+import { SignInTexts } from '@/features/auth/application/sign_in_texts';
 import { CompanyTexts } from './company_texts';
 import { QrProblemLine, QrSignInRow } from './qr_sign_in_row';
 import type { CompanyFlow } from './use_company_flow';

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { qrProblemText, qrSignInProvider, qrSignInStateProvider } from '@/features/auth/application/qr_sign_in_controller';
-import { useStillShown } from '@/features/auth/presentation/use_still_shown';
+import { useStillShown } from '@/core/widgets/use_still_shown';
 import { scannerServiceProvider } from '@/features/scanner/application/scanner_service';
 import { useL10n, ZelmarFieldError, ZelmarRow } from '@/core/widgets/zelmar_widgets';
 import { runAction } from '@/core/widgets/run_action';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { appConfigProvider } from '@/core/config/app_config';
 import { companyRepositoryProvider } from '@/features/company/data/company_providers';
 import { authControllerProvider } from '@/features/auth/application/session_providers';
-import { useStillShown } from '@/features/auth/presentation/use_still_shown';
+import { useStillShown } from '@/core/widgets/use_still_shown';
 import { CompanyAddress } from '@/core/session/company_address';
 import type { EmailCompany } from '@/features/company/domain/company_results';
 import type { AddressProblem, EmailProblem } from './company_texts';

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/features/shell/presentation/placeholder_screen';
+import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
 
 export function HubPairScreen() {
   return <PlaceholderScreen name="pos.hub" title={['Branch hub', 'الجهاز الرئيسي']} />;

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/features/shell/presentation/placeholder_screen';
+import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
 
 export function NotificationSettingsScreen() {
   return <PlaceholderScreen name="settings.notifications" title={['Notification settings', 'إعدادات الإشعارات']} />;

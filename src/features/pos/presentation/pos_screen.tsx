@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/features/shell/presentation/placeholder_screen';
+import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
 
 export function PosScreen() {
   return <PlaceholderScreen name="pos" title={['Point of sale', 'نقطة البيع']} />;

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/features/shell/presentation/placeholder_screen';
+import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
 
 export function FloorScreen() {
   return <PlaceholderScreen name="pos.floor" title={['Tables', 'الطاولات']} />;

@@ -16,7 +16,7 @@ import { palette } from '@/core/theme/palette';
 import { HardwareScannerListener } from './hardware_scanner_listener';
 import { askForCode } from './type_code_dialog';
 import { inBackground } from '@/core/state/background';
-import { actionFailureText } from '@/core/widgets/run_action';
+import { actionFailureText, runAction } from '@/core/widgets/run_action';
 import { typeface } from '@/core/theme/typeface';
 
 /** The one scan page: camera, hardware scanner and typed entry; it closes with the first code. */
@@ -124,7 +124,7 @@ export function ScanScreen({ subtitle }: { subtitle: string | null }) {
             <ZelmarIcon name={torch ? 'flashlight-off' : 'flashlight-on'} size={20} color={palette.onScanPage} />
             <Text style={styles.actionText}>{l10n.pick('Torch', 'الإضاءة')}</Text>
           </Pressable>
-          <Pressable testID="scan.type" accessibilityRole="button" style={styles.action} onPress={() => inBackground(typeCode())}>
+          <Pressable testID="scan.type" accessibilityRole="button" style={styles.action} onPress={() => runAction(typeCode, l10n)}>
             <ZelmarIcon name="keyboard" size={20} color={palette.onScanPage} />
             <Text style={styles.actionText}>{l10n.pick('Type the code', 'كتابة الرمز')}</Text>
           </Pressable>

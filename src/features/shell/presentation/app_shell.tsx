@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
 
 export function AppShell() {
   return <PlaceholderScreen name="home" title={['Home', 'الرئيسية']} />;

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/features/shell/presentation/placeholder_screen';
+import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
 
 export function NewSheetScreen() {
   return <PlaceholderScreen name="stock.new" title={['New count sheet', 'ورقة جرد جديدة']} />;

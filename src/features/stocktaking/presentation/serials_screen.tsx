@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/features/shell/presentation/placeholder_screen';
+import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
 
 export function SerialsScreen({ id, product }: { id: string; product: number | null }) {
   return <PlaceholderScreen name="stock.serials" title={['Serial numbers', 'الأرقام التسلسلية']} details={[`sheet ${id}`, `product ${product ?? '-'}`]} />;

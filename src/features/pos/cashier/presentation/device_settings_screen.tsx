@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/features/shell/presentation/placeholder_screen';
+import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
 
 export function DeviceSettingsScreen() {
   return <PlaceholderScreen name="cashier.settings" title={['Device settings', 'إعدادات الجهاز']} />;

@@ -1,19 +1,23 @@
-import { createTestStore, closeTestStores, followTestState, setTestState } from '@test/test_store';
+import { followLifetimes } from '@/app/bootstrap';
+import { createTestStore, closeTestStores, setTestState } from '@test/test_store';
 import { NEEDS_COMPANY, SignedOut } from '@/core/session/auth_state';
 import { CompanyAddress } from '@/core/session/company_address';
 import { simForTests } from '@test/sim_fixture';
-import { connectivityControllerProvider, connectivityLostProvider, connectivityProvider, networkWatcherProvider } from './connectivity_provider';
+import { connectivityLostProvider, connectivityProvider, networkWatcherProvider } from '@/core/connectivity/connectivity_provider';
 
 describe('connectivity state', () => {
   const sim = simForTests();
-  afterEach(() => closeTestStores());
+  const owners: ReturnType<typeof followLifetimes>[] = [];
+  afterEach(async () => {
+    await Promise.all(owners.splice(0).map((owner) => owner.stop()));
+    await closeTestStores();
+  });
 
   function setup() {
     const store = createTestStore({ host: sim.host });
     let onChange: (() => void) | null = null;
     store.set(networkWatcherProvider, { kinds: async () => ['wifi'], subscribe: (l) => ((onChange = l), () => (onChange = null)) });
-    // What the app's lifetime owner does: each new host's monitor is started.
-    followTestStateStarting(store);
+    owners.push(followLifetimes(store));
     const next = () =>
       new Promise<boolean | null>((resolve) => {
         const stop = store.sub(connectivityProvider, () => {
@@ -23,10 +27,6 @@ describe('connectivity state', () => {
       });
     const at = (name: string | null) => setTestState(store, name ? new SignedOut(CompanyAddress.parse(name, { host: sim.host, loopbackHttp: true })!, false) : NEEDS_COMPANY);
     return { store, next, at, networkChange: () => onChange?.() };
-  }
-
-  function followTestStateStarting(store: ReturnType<typeof createTestStore>) {
-    followTestState(store, { host: () => store.get(connectivityControllerProvider)?.start() });
   }
 
   it('is undecided without a company, follows the company host, and resets on a change', async () => {
