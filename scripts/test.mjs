@@ -1,7 +1,7 @@
 // The one test command: type check, lint, Android bundle, jest (Node and screen projects), browser tests.
 // Ends with a plain "N passed, N failed" line summed over jest and the browser tests.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -25,9 +25,26 @@ if (run('npx', ['eslint', '--max-warnings', '0', 'src', 'test', 'sim', 'e2e', 'b
 }
 
 console.log('== android bundle');
-// Metro compiles the Android file of every platform seam; the preview build covers only the web ones.
+// Metro compiles the app for Android from an entry that also names every module of src
+// (outside routes, tests and the .web/.node twins), so the Android file of every seam is
+// compiled even before a screen reaches it. The preview build covers only the web ones.
+const modules = [];
+const walk = (dir) => {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = join(dir, entry.name);
+    if (entry.isDirectory()) walk(file);
+    else if (/\.tsx?$/.test(entry.name) && !/\.(test|web|node|d)\.tsx?$/.test(entry.name)) modules.push(file);
+  }
+};
+for (const dir of readdirSync('src', { withFileTypes: true })) if (dir.isDirectory() && dir.name !== 'routes') walk(join('src', dir.name));
+const entry = '.tmp/android_entry.ts';
+writeFileSync(entry, ["import 'expo-router/entry';", ...modules.map((m) => `import '@/${m.slice(4).replace(/\.tsx?$/, '')}';`), ''].join('\n'));
 const bundleDir = mkdtempSync(join(tmpdir(), 'zelmar-android-bundle-'));
-const bundleCode = run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', bundleDir], { CI: '1' });
+const bundleCode = run(
+  'npx',
+  ['expo', 'export:embed', '--entry-file', entry, '--platform', 'android', '--dev', 'false', '--reset-cache', '--bundle-output', join(bundleDir, 'index.android.bundle'), '--assets-dest', bundleDir],
+  { CI: '1' },
+);
 rmSync(bundleDir, { recursive: true, force: true });
 if (bundleCode !== 0) {
   broken = true;

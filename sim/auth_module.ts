@@ -2,6 +2,7 @@ import type { Sim } from './sim_server';
 import { json } from './sim_routes';
 import { simTokens } from './sim_tokens';
 import type { SimRequest } from './sim_types';
+import { say } from './sim_language';
 
 const TICKET_GRANT = 'urn:zelmar:params:oauth:grant-type:sign-in-ticket';
 
@@ -35,11 +36,15 @@ export function authModule(sim: Sim): void {
     const email = field(req, 'email');
     const password = field(req, 'password');
     if (!email || !password || !field(req, 'device_name')) {
-      return json(422, { message: 'The email, password and device name are required.', errors: { email: ['The email field is required.'] } });
+      return json(422, {
+        message: say(req, 'The email, password and device name are required.', 'البريد الإلكتروني وكلمة المرور واسم الجهاز مطلوبة.'),
+        errors: { email: [say(req, 'The email field is required.', 'حقل البريد الإلكتروني مطلوب.')] },
+      });
     }
     const user = sim.data.users.find((u) => u.email === email.toLowerCase() && u.company === req.company);
     if (!user || user.password !== password) {
-      return json(422, { message: 'These credentials do not match our records.', errors: { email: ['These credentials do not match our records.'] } });
+      const refused = say(req, 'These credentials do not match our records.', 'بيانات الدخول هذه لا تطابق سجلاتنا.');
+      return json(422, { message: refused, errors: { email: [refused] } });
     }
     return json(200, { data: simTokens(sim).issue(user.id, user.company, true) });
   });
@@ -47,7 +52,7 @@ export function authModule(sim: Sim): void {
   sim.company.on('POST', '/api/v1/auth/qr', (req) => {
     const code = sim.data.qrCodes.find((c) => c.code === field(req, 'code'));
     const user = code ? sim.data.users.find((u) => u.id === code.userId && u.company === req.company) : undefined;
-    if (!user || !field(req, 'device_name')) return json(422, { message: 'The code is invalid.' });
+    if (!user || !field(req, 'device_name')) return json(422, { message: say(req, 'The code is invalid.', 'الرمز غير صالح.') });
     const company = sim.data.companies.find((c) => c.subdomain === user.company);
     return json(200, {
       data: {

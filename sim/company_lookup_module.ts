@@ -1,5 +1,6 @@
 import type { Sim } from './sim_server';
 import { json } from './sim_routes';
+import { say } from './sim_language';
 
 /**
  * The platform's company lookup as the company screen asks it: by short name, company
@@ -17,7 +18,7 @@ export function companyLookupModule(sim: Sim): void {
         `${c.subdomain}.localhost` === bare ||
         (c.owners ?? []).some((owner) => owner.toLowerCase() === q),
     );
-    if (!company) return json(404, { message: 'No such company.' });
+    if (!company) return json(404, { message: say(req, 'No such company.', 'لا توجد شركة بهذا الاسم.') });
     return json(200, { host: `${company.subdomain}.localhost:${sim.port}`, name: company.name });
   });
 }

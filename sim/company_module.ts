@@ -1,6 +1,7 @@
 import type { Sim } from './sim_server';
 import { json } from './sim_routes';
 import { bearerUser } from './sim_tokens';
+import { say } from './sim_language';
 
 const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -16,7 +17,7 @@ export function companyModule(sim: Sim): void {
 
   sim.company.on('GET', '/.well-known/oauth-authorization-server', (req) => {
     const company = companyOf(req.company)!;
-    if (company.suspended) return json(403, { message: 'This company is suspended.' });
+    if (company.suspended) return json(403, { message: say(req, 'This company is suspended.', 'هذه الشركة موقوفة.') });
     const origin = `http://${hostOf(company.subdomain)}`;
     return json(200, {
       issuer: origin,
@@ -37,14 +38,14 @@ export function companyModule(sim: Sim): void {
   sim.platform.on('GET', '/api/companies/lookup', (req) => {
     const q = (req.query.get('q') ?? '').trim().toLowerCase();
     const company = sim.data.companies.find((c) => c.subdomain === q || c.name.toLowerCase() === q);
-    return company ? json(200, { host: hostOf(company.subdomain), name: company.name }) : json(404, { message: 'No such company.' });
+    return company ? json(200, { host: hostOf(company.subdomain), name: company.name }) : json(404, { message: say(req, 'No such company.', 'لا توجد شركة بهذا الاسم.') });
   });
 
   sim.platform.on('POST', '/api/companies/by-email', (req) => {
     const email = typeof req.body.email === 'string' ? req.body.email.trim().toLowerCase() : '';
-    if (!EMAIL_RE.test(email)) return json(422, { message: 'The email must be a valid email address.' });
+    if (!EMAIL_RE.test(email)) return json(422, { message: say(req, 'The email must be a valid email address.', 'يجب أن يكون البريد الإلكتروني عنوانًا صالحًا.') });
     const companies = sim.data.companies.filter((c) => c.emails.includes(email));
-    if (!companies.length) return json(404, { message: 'No companies for this email.' });
+    if (!companies.length) return json(404, { message: say(req, 'No companies for this email.', 'لا توجد شركات لهذا البريد الإلكتروني.') });
     return json(200, {
       companies: companies.map((c) => ({ host: hostOf(c.subdomain), name: c.name, owner: c.owners?.includes(email) ?? false, suspended: c.suspended === true })),
     });

@@ -3,6 +3,7 @@ import { authModule } from './auth_module';
 import { basicsModule } from './basics_module';
 import { companyModule } from './company_module';
 import { companyLookupModule } from './company_lookup_module';
+import { forgotPasswordModule } from './forgot_password_module';
 import { productsModule } from './products_module';
 import { sessionModule } from './session_module';
 import { signinModule } from './signin_module';
@@ -10,4 +11,4 @@ import { signinModule } from './signin_module';
 /** Adds a peer's endpoints to the route tables; each feature area brings one. */
 export type SimModule = (sim: Sim) => void;
 
-export const simModules: SimModule[] = [basicsModule, authModule, companyLookupModule, companyModule, sessionModule, productsModule, signinModule];
+export const simModules: SimModule[] = [basicsModule, authModule, companyLookupModule, companyModule, sessionModule, productsModule, signinModule, forgotPasswordModule];

@@ -1,3 +1,4 @@
+import type { Delivery } from './sim_bodies';
 import type { ScriptRule, SimRequest } from './sim_types';
 
 /** Scripted answers, consulted before the normal handlers; the newest rule wins. */
@@ -5,6 +6,9 @@ export class SimScript {
   private rules: ScriptRule[] = [];
   /** Every request seen, for tests that count calls. */
   readonly log: { peer: string; company: string | null; method: string; path: string; headers: Record<string, unknown>; body: Record<string, unknown> }[] = [];
+
+  /** What each shaped body (sim_bodies) managed to write, once its exchange has ended. */
+  readonly deliveries: Promise<Delivery>[] = [];
 
   set(rule: ScriptRule): void {
     this.rules.unshift({ ...rule });
@@ -16,6 +20,7 @@ export class SimScript {
 
   clearLog(): void {
     this.log.length = 0;
+    this.deliveries.length = 0;
   }
 
   calls(method: string, path: string): number {

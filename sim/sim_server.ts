@@ -4,6 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { demoData, type SimData } from './demo_data';
 import { simModules } from './modules';
+import { isShaped, sendShaped } from './sim_bodies';
 import { SimRoutes } from './sim_routes';
 import { SimScript } from './sim_script';
 import type { PeerKind, ScriptRule, SimRequest, SimResponse } from './sim_types';
@@ -139,6 +140,12 @@ export class Sim {
       if (rule.hang) return;
       if (rule.drop) {
         req.socket.destroy();
+        return;
+      }
+      if (isShaped(rule)) {
+        const delivery = sendShaped(res, rule, simReq.path, cors);
+        this.script.deliveries.push(delivery);
+        await delivery;
         return;
       }
       this.send(res, { status: rule.status ?? 200, body: rule.body, raw: rule.raw, headers: rule.headers }, cors);

@@ -46,4 +46,14 @@ export interface ScriptRule {
   hang?: boolean;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
+  /** A binary body, as base64 (sent instead of `raw` or `body`). */
+  rawBase64?: string;
+  /** Gzip the body and say so in "content-encoding". */
+  gzip?: boolean;
+  /** Send the body this many times over, streamed (a huge answer costs the sim nothing). */
+  repeat?: number;
+  /** Send the body in pieces of `bytes` bytes, one every `everyMs`. */
+  drip?: { bytes: number; everyMs: number };
+  /** Declare a Content-Length this many bytes longer than the body, then close. */
+  shortBy?: number;
 }

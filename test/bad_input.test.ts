@@ -31,9 +31,9 @@ describe('bad answers give typed results, never uncaught exceptions', () => {
   beforeAll(() => {
     config = buildAppConfig(sim.host);
     demo = CompanyAddress.parse('demo', config)!;
-    // A short receive time-out stands in for the real 30 s one.
-    const http = createHttpClient(config, { receiveTimeoutMs: 250 });
-    const api = new ApiClient(createHttpClient(config, { baseUrl: demo.url('/api/v1'), receiveTimeoutMs: 250 }));
+    // A short receive time-out and a small answer cap stand in for the real 30 s and 16 MB.
+    const http = createHttpClient(config, { receiveTimeoutMs: 250, maxAnswerBytes: 1024 * 1024 });
+    const api = new ApiClient(createHttpClient(config, { baseUrl: demo.url('/api/v1'), receiveTimeoutMs: 250, maxAnswerBytes: 1024 * 1024 }));
     const mobile = new MobileTokenApi(http, config);
     const oauth = new OAuthApi(http);
     const repo = new CompanyRepository(new MemorySecureStore(), http, config);
@@ -77,6 +77,18 @@ describe('bad answers give typed results, never uncaught exceptions', () => {
     ['a server that never answers', 'getJson', () => ({ hang: true }), 'NetworkError'],
     ['a server that never answers', 'oauth', () => ({ hang: true }), 'NetworkError'],
     ['a server that never answers', 'identify', () => ({ hang: true }), 'answer null'],
+    ['a body cut short', 'getJson', () => ({ body: { data: [1] }, shortBy: 40 }), 'NetworkError'],
+    ['a body cut short', 'login', () => ({ body: { data: { access_token: 'a', refresh_token: 'r' } }, shortBy: 40 }), 'NetworkError'],
+    ['a body cut short', 'apiRefresh', () => ({ status: 422, body: { message: 'No.' }, shortBy: 40 }), 'NetworkError'],
+    ['a body cut short', 'identify', () => ({ body: { id: 1 }, shortBy: 40 }), 'answer null'],
+    ['broken gzip', 'oauth', () => ({ rawBase64: Buffer.from('not gzip').toString('base64'), headers: { 'content-encoding': 'gzip' } }), 'NetworkError'],
+    ['broken gzip', 'login', () => ({ rawBase64: Buffer.from('not gzip').toString('base64'), headers: { 'content-encoding': 'gzip' } }), 'NetworkError'],
+    ['a body dripping past the time-out', 'oauth', () => ({ raw: '{"access_token":"a","refresh_token":"r"}', drip: { bytes: 2, everyMs: 50 } }), 'NetworkError'],
+    ['a body dripping past the time-out', 'getJson', () => ({ raw: '{"data":[1, 2, 3, 4, 5, 6, 7, 8, 9, 10]}', drip: { bytes: 2, everyMs: 50 } }), 'NetworkError'],
+    ['an answer over the cap', 'getJson', () => ({ raw: 'x'.repeat(64 * 1024), repeat: 32 }), 'AnswerTooLarge'],
+    ['an answer over the cap', 'login', () => ({ raw: 'x'.repeat(64 * 1024), repeat: 32 }), 'AnswerTooLarge'],
+    ['an answer over the cap', 'oauth', () => ({ status: 400, raw: 'x'.repeat(64 * 1024), repeat: 32 }), 'AnswerTooLarge'],
+    ['an answer over the cap', 'lookup', () => ({ raw: 'x'.repeat(64 * 1024), repeat: 32 }), 'answer CompanyLookupUnreachable'],
   ])('%s to %s gives %s', async (_name, call, rule, expected) => {
     sim.script.set({ path: PATHS[call], ...rule() });
     const outcome = await run(call).then(

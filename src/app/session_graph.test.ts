@@ -128,6 +128,54 @@ describe('per-session values', () => {
   });
 });
 
+describe('the company as its server names it', () => {
+  const elsewhere = simForTests();
+  afterEach(() => elsewhere.reset());
+
+  const tokensSeen = () =>
+    [...sim.script.log, ...elsewhere.script.log].filter((e) => e.headers.host !== host() && (e.headers.authorization || e.body.refresh_token));
+
+  it.each<[string, () => string]>([
+    ['a loopback address outside the default host', () => `127.0.0.1:${sim.port}`],
+    ['another server', () => `demo.localhost:${elsewhere.port}`],
+  ])('a host at %s is not followed: the tokens stay on the company host', async (_name, named) => {
+    const { store } = await signedIn();
+    sim.script.set({ company: 'demo', method: 'GET', path: '/api/v1/me', body: me({ company: { id: 1, host: named() } }) });
+
+    await store.get(meProvider);
+    expect(store.get(authStateProvider).company).toMatchObject({ host: host(), id: '1' });
+    // The client rebuilt for the id form asks again, still at the company host.
+    await store.get(meProvider).catch(() => undefined);
+    expect(store.get(authStateProvider).company?.host).toBe(host());
+    expect(tokensSeen()).toEqual([]);
+  });
+
+  it('another company id at this host signs out', async () => {
+    const { store, secure } = await signedIn({ 'company.id': '9', 'company.name': 'Old Trading', 'tokens.c9': tokens.encode() });
+    expect(store.get(authStateProvider).company?.key).toBe('c9');
+    sim.script.set({ company: 'demo', method: 'GET', path: '/api/v1/me', body: me() });
+
+    await store.get(meProvider);
+    expect(store.get(authStateProvider)).toMatchObject({ kind: 'signedOut', sessionEnded: false, company: { host: host(), id: '1' } });
+    expect(secure.entries.has('tokens.c9')).toBe(false);
+    expect(secure.entries.has('company.name')).toBe(false);
+    expect(secure.entries.get('company.id')).toBe('1');
+    expect(store.get(apiClientProvider)).toBeNull();
+  });
+
+  it('a host elsewhere named at start-up identification is not followed either', async () => {
+    sim.script.set({ company: 'demo', path: '/app/company', body: { id: 1, host: `demo.localhost:${elsewhere.port}` } });
+    const store = createTestStore({ host: sim.host, stored: { 'company.host': host(), [`tokens.${host()}`]: tokens.encode() } });
+    startTestStore(store);
+    const state = await until(store, authStateProvider, (s) => s.company?.id === '1');
+    expect(state).toMatchObject({ kind: 'signedIn', company: { host: host() } });
+    await expect(store.get(secureStoreProvider).read('company.host')).resolves.toBe(host());
+    sim.script.set({ company: 'demo', method: 'GET', path: '/api/v1/me', body: me() });
+    await store.get(meProvider);
+    expect(tokensSeen()).toEqual([]);
+  });
+});
+
 describe('the end of a session', () => {
   it('a refused refresh signs out with the session-ended mark', async () => {
     const { store, secure } = await signedIn();

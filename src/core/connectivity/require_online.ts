@@ -1,42 +1,37 @@
-import type { AppLocalizations } from '@/l10n/app_localizations';
+import { useStore } from 'jotai';
+import { useCallback } from 'react';
+import { inBackground } from '@/core/state/background';
+import type { KitText } from '@/core/widgets/kit_text';
+import { showZelmarNotice } from '@/core/widgets/zelmar_confirm';
 import type { Connectivity } from './connectivity_monitor';
+import { connectivityProvider } from './connectivity_provider';
 
-/** The one-button notice shown when an action needs the server while offline. */
-export interface OfflineNotice {
-  readonly icon: 'wifi-off';
-  readonly title: string;
-  readonly message: string;
-}
-
-export function offlineText(l10n: AppLocalizations): string {
-  return l10n.pick(
-    'Offline. Work is kept on the device and sent when the connection returns.',
-    'بدون اتصال. تُحفظ العمليات على الجهاز وتُرسل عند عودة الاتصال.',
-  );
-}
+/** The texts of being offline: the notice of a refused action and the banner. */
+export const offlineTexts = {
+  needsInternet: { en: 'This needs the internet.', ar: 'تتطلب هذه العملية اتصالاً بالإنترنت.' },
+  offline: {
+    en: 'Offline. Work is kept on the device and sent when the connection returns.',
+    ar: 'بدون اتصال. تُحفظ العمليات على الجهاز وتُرسل عند عودة الاتصال.',
+  },
+} as const;
 
 /**
- * True unless the app is definitely offline; then shows the notice (without waiting for
- * it) and gives false. Unknown counts as online.
+ * Whether an action that needs the server may go on: yes unless the app is definitely
+ * offline (unknown counts as online). Offline, it shows the one-button notice, with the
+ * caller's message in place of the default one, and answers at once without waiting for it.
  */
-export function requireOnline(
-  state: Connectivity,
-  l10n: AppLocalizations,
-  showNotice: (notice: OfflineNotice) => unknown,
-  message?: string,
-): boolean {
+export function requireOnline(state: Connectivity, message?: KitText | null): boolean {
   if (state !== false) return true;
-  const notice: OfflineNotice = {
-    icon: 'wifi-off',
-    title: l10n.pick('This needs the internet.', 'تتطلب هذه العملية اتصالاً بالإنترنت.'),
-    message: message ?? offlineText(l10n),
-  };
   try {
-    void Promise.resolve(showNotice(notice)).catch(() => {
-      // The notice is a courtesy; the answer stands without it.
-    });
+    inBackground(showZelmarNotice({ icon: 'wifi-off', title: offlineTexts.needsInternet, message: message ?? offlineTexts.offline }));
   } catch {
-    // The notice is a courtesy; the answer stands without it.
+    // The notice is a courtesy: the answer stands without it.
   }
   return false;
+}
+
+/** `requireOnline` for a screen: the state is read when the guard runs, not when it renders. */
+export function useRequireOnline(): (message?: KitText | null) => boolean {
+  const store = useStore();
+  return useCallback((message?: KitText | null) => requireOnline(store.get(connectivityProvider), message), [store]);
 }

@@ -12,6 +12,23 @@ describe('DeviceIdentity', () => {
     expect(Object.fromEntries(store.entries)).toEqual({ 'device.id': id });
   });
 
+  it('gives two callers on first run the one id that is stored', async () => {
+    const store = new MemorySecureStore();
+    const identity = new DeviceIdentity(store);
+    const [a, b] = await Promise.all([identity.id(), identity.id()]);
+    expect(b).toBe(a);
+    expect(store.entries.get('device.id')).toBe(a);
+  });
+
+  it('starts afresh after a failed read', async () => {
+    const store = new MemorySecureStore();
+    const read = jest.spyOn(store, 'read').mockRejectedValueOnce(new Error('keystore busy'));
+    const identity = new DeviceIdentity(store);
+    await expect(Promise.all([identity.id(), identity.id()])).rejects.toThrow('keystore busy');
+    read.mockRestore();
+    await expect(identity.id()).resolves.toMatch(/^[0-9a-f-]{36}$/);
+  });
+
   it('keeps the older machine id and copies it to "device.id"', async () => {
     const store = new MemorySecureStore({ 'pos.machine_id': 'legacy-1' });
     await expect(new DeviceIdentity(store).id()).resolves.toBe('legacy-1');

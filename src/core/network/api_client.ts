@@ -64,10 +64,33 @@ export class ApiClient {
     return this.send({ method: 'POST', url: path, data: form, headers: { Accept: 'application/json' } });
   }
 
+  /**
+   * GET of raw bytes (a photo): a path is taken against the base, a full http(s) address
+   * as it is. Fails like the JSON calls, with one `ApiError`.
+   */
+  async getBytes(address: string): Promise<Uint8Array> {
+    const data = await this.exchange({
+      method: 'GET',
+      url: address,
+      responseType: 'arraybuffer',
+      transformResponse: [(raw: unknown) => raw],
+      headers: { accept: '*/*' },
+    });
+    // A plain view on every platform (Node hands over a Buffer).
+    if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    if (data instanceof ArrayBuffer) return new Uint8Array(data);
+    if (typeof data === 'string') return new TextEncoder().encode(data);
+    return new Uint8Array();
+  }
+
   private async send(request: AxiosRequestConfig): Promise<JsonMap> {
-    let data: unknown;
+    const data = await this.exchange(request);
+    return isJsonObject(data) ? { ...data } : {};
+  }
+
+  private async exchange(request: AxiosRequestConfig): Promise<unknown> {
     try {
-      data = (await this.http.request(request)).data;
+      return (await this.http.request(request)).data;
     } catch (e) {
       if (!isTransportFailure(e)) throw e;
       const error = ApiErrorMapper.fromFailure(e);
@@ -75,6 +98,5 @@ export class ApiClient {
       if (error instanceof NetworkError && !this.closed) this.onNetworkError?.();
       throw error;
     }
-    return isJsonObject(data) ? { ...data } : {};
   }
 }

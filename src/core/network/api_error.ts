@@ -1,6 +1,7 @@
 import type { AxiosError } from 'axios';
 import { isJsonObject, textForm, type JsonMap } from '@/core/json/json';
-import { answerOf, transportDescription } from './http_client';
+import { ANSWER_TOO_LARGE, REFUSED_ADDRESS } from './answer_guard';
+import { answerOf, transportDescription, withoutSecrets } from './http_client';
 
 export type ApiErrorKind =
   | 'NetworkError'
@@ -10,11 +11,12 @@ export type ApiErrorKind =
   | 'ValidationFailed'
   | 'TooManyRequests'
   | 'ServerError'
+  | 'AnswerTooLarge'
   | 'UnknownApiError';
 
 /**
  * A failed server call. `message` is the server's "message" ('' when it sent none; for a
- * `NetworkError` the transport's description); `code` is machine-readable or null.
+ * `NetworkError` or `AnswerTooLarge` the transport's description); `code` is machine-readable or null.
  * Never holds the request, so no token or password rides along with it.
  */
 export abstract class ApiError extends Error {
@@ -106,6 +108,22 @@ export class ServerError extends ApiError {
   }
 }
 
+/**
+ * The server answered, but with more than the client takes (`maxAnswerBytes`); reading
+ * stopped at the cap. Not a network failure: the server is there, and asking again gives
+ * the same answer.
+ */
+export class AnswerTooLarge extends ApiError {
+  readonly kind = 'AnswerTooLarge' as const;
+  constructor(
+    readonly limitBytes: number | null = null,
+    description: string | null = null,
+  ) {
+    super(description, 'answer_too_large');
+    named(this);
+  }
+}
+
 export class UnknownApiError extends ApiError {
   readonly kind = 'UnknownApiError' as const;
   constructor(
@@ -143,11 +161,18 @@ function fieldErrors(value: unknown): Record<string, string[]> {
 /** The one status-to-error rule set of the API clients. */
 export const ApiErrorMapper = {
   fromFailure(failure: AxiosError): ApiError {
+    // Refused before sending: the caller's address, not the network, is at fault.
+    if (failure.code === REFUSED_ADDRESS) return new UnknownApiError(0, null, 'refused_address');
+    if (failure.code === ANSWER_TOO_LARGE) {
+      const cap = failure.config?.maxContentLength;
+      return new AnswerTooLarge(typeof cap === 'number' && cap > -1 ? cap : null, transportDescription(failure));
+    }
     const answer = answerOf(failure);
     if (!answer) return new NetworkError(transportDescription(failure));
     const body: JsonMap = isJsonObject(answer.body) ? answer.body : {};
-    const message = text(body, 'message');
-    const code = text(body, 'code') ?? text(body, 'error');
+    const clean = (t: string | null) => (t === null ? null : withoutSecrets(t, failure));
+    const message = clean(text(body, 'message'));
+    const code = clean(text(body, 'code') ?? text(body, 'error'));
     const status = answer.status;
     if (status === 401) return new Unauthenticated(message);
     if (status === 403) return new Forbidden(message, code);

@@ -1,5 +1,5 @@
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
-import { Forbidden, NetworkError, NotFound, ServerError, TooManyRequests, Unauthenticated, UnknownApiError, ValidationFailed } from './api_error';
+import { AnswerTooLarge, Forbidden, NetworkError, NotFound, ServerError, TooManyRequests, Unauthenticated, UnknownApiError, ValidationFailed } from './api_error';
 import { ApiErrorText } from './api_error_text';
 
 const en = lookupAppLocalizations('en');
@@ -15,6 +15,7 @@ describe('ApiErrorText.errorText', () => {
     [new ServerError('Stack trace here.'), 'The server had a problem. Try again shortly.', 'حدث خطأ في الخادم. حاول بعد قليل.'],
     [new ValidationFailed('The email is taken.'), 'The email is taken.', 'The email is taken.'],
     [new ValidationFailed(null), 'Something unexpected happened.', 'حدث خطأ غير متوقع.'],
+    [new AnswerTooLarge(16 * 1024 * 1024, 'ERR_ANSWER_TOO_LARGE'), 'The server sent more than the app can take.', 'أرسل الخادم أكثر مما يستطيع التطبيق استقباله.'],
     [new UnknownApiError(409, 'Server words.'), 'Something unexpected happened.', 'حدث خطأ غير متوقع.'],
     [new TypeError('x is undefined'), 'Something unexpected happened.', 'حدث خطأ غير متوقع.'],
     ['a thrown text', 'Something unexpected happened.', 'حدث خطأ غير متوقع.'],

@@ -21,6 +21,8 @@ export const ApiErrorText = {
         return l10n.pick('Too many requests. Wait a little and try again.', 'طلبات كثيرة. انتظر قليلاً ثم حاول مرة أخرى.');
       case 'ServerError':
         return l10n.pick('The server had a problem. Try again shortly.', 'حدث خطأ في الخادم. حاول بعد قليل.');
+      case 'AnswerTooLarge':
+        return l10n.pick('The server sent more than the app can take.', 'أرسل الخادم أكثر مما يستطيع التطبيق استقباله.');
       case 'ValidationFailed':
         if (error.hasMessage) return error.message;
         return unexpected(l10n);

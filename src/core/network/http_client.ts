@@ -2,6 +2,7 @@ import axios, { type AxiosError, type AxiosInstance, isAxiosError } from 'axios'
 import type { AppConfig } from '@/core/config/app_config';
 import type { HttpTransport } from '@/platform/http/http_transport';
 import { createPlatformTransport } from '@/platform/http/platform_transport';
+import { guardAdapter } from './answer_guard';
 
 export type { HttpTransport };
 
@@ -10,11 +11,21 @@ export type HttpClient = AxiosInstance;
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
+/** The answer cap of a JSON client: far above any page of the API, far below what hurts a phone. */
+export const DEFAULT_MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+/** For clients that read catalogue pages (products, prices), which may run larger. */
+export const CATALOGUE_MAX_ANSWER_BYTES = 64 * 1024 * 1024;
 
 export interface HttpClientOptions {
   readonly baseUrl?: string;
   readonly connectTimeoutMs?: number;
+  /** The deadline of a whole exchange, from sending to the body's last byte. */
   readonly receiveTimeoutMs?: number;
+  /**
+   * The largest answer taken, in bytes after unzipping; a larger one fails with
+   * `AnswerTooLarge` and is not read further.
+   */
+  readonly maxAnswerBytes?: number;
   /** A transport of the caller's own (the hub's pinned-certificate one); else the platform's. */
   readonly transport?: HttpTransport;
 }
@@ -35,7 +46,8 @@ function decodeBody(data: unknown): unknown {
 /**
  * The one factory of HTTP clients. Statuses 200-299 succeed; any other status fails with
  * the answer attached. Redirects are not followed unless a request asks for them, so an
- * answer never silently comes from another host.
+ * answer never silently comes from another host. A body cut short, broken or over the cap
+ * is no answer, whatever its status; an address off the base is refused (answer_guard).
  */
 export function createHttpClient(config: AppConfig, options: HttpClientOptions = {}): HttpClient {
   const transport =
@@ -46,6 +58,8 @@ export function createHttpClient(config: AppConfig, options: HttpClientOptions =
     });
   return axios.create({
     ...transport,
+    adapter: guardAdapter(transport.adapter ?? ['xhr', 'http', 'fetch']),
+    maxContentLength: options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES,
     baseURL: options.baseUrl,
     timeout: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
     headers: { accept: 'application/json' },
@@ -85,11 +99,29 @@ export function answerOf(failure: AxiosError): HttpAnswer | null {
   return { status: res.status ?? 0, headers: headersOf(res.headers), body: res.data };
 }
 
+// Headers whose values are secrets: bearer tokens, ticket proofs, cookies, keys.
+const SECRET_HEADER = /auth|token|proof|cookie|secret|key|session|password/i;
+
+/**
+ * The text with every secret header value of the failed request cut out: a transport or a
+ * server may repeat what it was sent (a Node header error, an echoing error page).
+ */
+export function withoutSecrets(text: string, failure: AxiosError): string {
+  let out = text;
+  for (const [name, value] of Object.entries(headersOf(failure.config?.headers))) {
+    if (!SECRET_HEADER.test(name)) continue;
+    for (const part of [value, value.replace(/^\S+\s+/, '')]) {
+      if (part.length >= 6) out = out.split(part).join('…');
+    }
+  }
+  return out;
+}
+
 /**
  * What went wrong when no answer came. Built from the failure's code and message only,
  * never from the request, whose headers and body may hold secrets.
  */
 export function transportDescription(failure: AxiosError): string {
   const message = failure.message || 'request failed';
-  return failure.code && !message.includes(failure.code) ? `${failure.code}: ${message}` : message;
+  return withoutSecrets(failure.code && !message.includes(failure.code) ? `${failure.code}: ${message}` : message, failure);
 }

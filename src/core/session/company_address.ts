@@ -116,6 +116,17 @@ export class CompanyAddress {
     return `${scheme}://${authority}${rest}`;
   }
 
+  /**
+   * This company at the host a server names for it, when that host may take the place of
+   * ours: the same host, or one under the default server host. Any other (another domain,
+   * a bare address) keeps ours, so the session's tokens never follow an answer elsewhere.
+   */
+  atNamedHost(named: string | null | undefined, config: HostConfig): CompanyAddress {
+    const parsed = named ? CompanyAddress.parse(named, config) : null;
+    if (!parsed || parsed.host === this.host) return this;
+    return parsed.host.endsWith(`.${config.host.toLowerCase()}`) ? this.withHost(parsed.host) : this;
+  }
+
   withHost(host: string): CompanyAddress {
     const scheme = this.scheme === 'http' && isLoopbackHost(host) ? 'http' : 'https';
     return new CompanyAddress(host, this.id, scheme);

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { kitText, kitTexts } from './kit_text';
@@ -6,6 +6,7 @@ import { useIsRtl, useL10n } from './use_l10n';
 import { ZelmarIcon } from './zelmar_icon';
 import { ZelmarLogo } from './zelmar_logo';
 import { typeface } from '@/core/theme/typeface';
+import { StartText } from './start_text';
 
 export interface AuthBarProps {
   title: string;
@@ -31,9 +32,9 @@ export function AuthBar({ title, onBack, backTestID }: AuthBarProps) {
       >
         <ZelmarIcon name={rtl ? 'arrow-forward' : 'arrow-back'} size={24} color={palette.display} />
       </Pressable>
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+      <StartText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {title}
-      </Text>
+      </StartText>
       <ZelmarLogo size={30} />
     </View>
   );

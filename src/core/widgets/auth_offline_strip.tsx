@@ -1,15 +1,16 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { ZelmarIcon } from './zelmar_icon';
 import { typeface } from '@/core/theme/typeface';
+import { StartText } from './start_text';
 
 /** The amber strip under a step page's bar while there is no connection. */
 export function AuthOfflineStrip({ text }: { text: string }) {
   return (
     <View testID="auth.offline" accessibilityRole="alert" style={styles.strip}>
       <ZelmarIcon name="wifi-off" size={16} color={palette.warn} />
-      <Text style={styles.text}>{text}</Text>
+      <StartText style={styles.text}>{text}</StartText>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { Children, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ltr as isolate } from '@/l10n/app_localizations';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
@@ -7,8 +7,9 @@ import { AuthBar } from './auth_bar';
 import { AuthOfflineStrip } from './auth_offline_strip';
 import { useKeyboardHeight } from './keyboard_height';
 import { useSafeInsets } from './safe_insets';
-import { useL10n, useTextStart } from './use_l10n';
+import { useL10n } from './use_l10n';
 import { typeface } from '@/core/theme/typeface';
+import { StartText } from './start_text';
 
 export interface AuthStepProps {
   barTitle: string;
@@ -41,7 +42,6 @@ export function AuthStep({
   secondary,
 }: AuthStepProps) {
   const l10n = useL10n();
-  const textStart = useTextStart();
   const insets = useSafeInsets();
   const keyboard = useKeyboardHeight();
   const typing = keyboard > 0;
@@ -54,11 +54,11 @@ export function AuthStep({
           <AuthOfflineStrip text={offlineNote ?? l10n.pick('You are offline', 'لا يوجد اتصال بالإنترنت')} />
         ) : null}
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text style={styles.title}>{title}</Text>
+          <StartText style={styles.title}>{title}</StartText>
           {subtitle ? (
-            <Text style={[styles.subtitle, { textAlign: textStart }, subtitleLtr ? { writingDirection: 'ltr' } : null]}>
+            <StartText style={[styles.subtitle, subtitleLtr ? { writingDirection: 'ltr' } : null]}>
               {subtitleLtr ? isolate(subtitle) : subtitle}
-            </Text>
+            </StartText>
           ) : null}
           {Children.toArray(fields).map((f, i) => (
             <View key={i} style={styles.field}>

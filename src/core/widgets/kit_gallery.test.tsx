@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { localeProvider } from '@/core/locale/locale_controller';
 import { KitGallery } from './kit_gallery';
 import { renderKit, resetKit } from '@test/render_kit';
@@ -24,6 +24,19 @@ describe('KitGallery', () => {
     expect(screen.getByText(title)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText(cancel)));
     expect(result()).toBe('false');
+  });
+
+  it.each([
+    ['en', 'Offline. Work is kept on the device and sent when the connection returns.', 'This needs the internet.'],
+    ['ar', 'بدون اتصال. تُحفظ العمليات على الجهاز وتُرسل عند عودة الاتصال.', 'تتطلب هذه العملية اتصالاً بالإنترنت.'],
+  ] as const)('in %s shows the offline banner and the notice of an action that needs the internet', async (locale, banner, title) => {
+    renderKit(<KitGallery />, { locale, reducedMotion: true });
+    expect(within(screen.getByTestId('offline.banner')).getByText(banner)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('kit.offline'));
+    expect(result()).toBe('false');
+    expect(screen.getByText(title)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('confirm.close')));
+    expect(screen.queryByText(title)).toBeNull();
   });
 
   it('switches the language from its own buttons', () => {

@@ -1,6 +1,6 @@
 import { useSetAtom } from 'jotai';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { ltr } from '@/l10n/app_localizations';
 import { localeProvider } from '@/core/locale/locale_controller';
 import { CountUpText } from '@/core/motion/count_up_text';
@@ -10,12 +10,14 @@ import { FlashOnChange } from '@/core/motion/flash_on_change';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { inBackground } from '@/core/state/background';
+import { requireOnline } from '@/core/connectivity/require_online';
 import { ZelmarButton, ZelmarButtons } from '@/core/theme/zelmar_buttons';
 import { ZelmarSwitch } from '@/core/theme/zelmar_switch';
 import { AuthBar } from './auth_bar';
 import { AuthOfflineStrip } from './auth_offline_strip';
 import { useBareField } from './bare_field';
 import { IdentityTile } from './identity_tile';
+import { OfflineBannerStrip } from './offline_banner';
 import { OrDivider } from './or_divider';
 import { ScanSearchField } from './scan_search_field';
 import { SectionLabel } from './section_label';
@@ -35,6 +37,7 @@ import { ZelmarNote } from './zelmar_note';
 import { ZelmarRow } from './zelmar_row';
 import { showZelmarSheet, ZelmarSheetBody } from './zelmar_sheet';
 import { ZelmarToast } from './zelmar_toast';
+import { StartText } from './start_text';
 
 // The gallery's buttons show what a dialog answered; the dialogs themselves never fail.
 const run = (task: () => Promise<unknown>) => () => inBackground(task());
@@ -93,6 +96,10 @@ export function KitGallery() {
         <AuthBar title={t('Sign in', 'تسجيل الدخول')} onBack={() => undefined} backTestID="kit.back" />
         <AuthOfflineStrip text={t('You are offline', 'لا يوجد اتصال بالإنترنت')} />
       </View>
+      {/* The banner as screens show it while definitely offline. */}
+      <View style={styles.bordered}>
+        <OfflineBannerStrip />
+      </View>
 
       <SectionLabel text={t('Cards and rows', 'البطاقات والصفوف')} />
       <ZelmarCard title={t('Branch', 'الفرع')} note={t('3 places', `${ltr(3)} أماكن`)}>
@@ -144,7 +151,7 @@ export function KitGallery() {
           <FieldInput hint="05xxxxxxxx" />
         </ZelmarFormRow>
         <ZelmarFormRow label={t('Branch', 'الفرع')} onPress={() => say('branch row')}>
-          <Text style={AppTheme.light.text.bodyMedium}>{t('Main store', 'المخزن الرئيسي')}</Text>
+          <StartText style={AppTheme.light.text.bodyMedium}>{t('Main store', 'المخزن الرئيسي')}</StartText>
         </ZelmarFormRow>
       </ZelmarFormCard>
       <ZelmarFieldError text={t('Enter a valid phone number.', 'أدخل رقم هاتف صحيحاً.')} />
@@ -180,9 +187,9 @@ export function KitGallery() {
       ))}
 
       <SectionLabel text={t('Dialogs, sheets and toast', 'الحوارات والأوراق والإشعار')} />
-      <Text testID="kit.result" style={AppTheme.light.text.bodyMedium}>
+      <StartText testID="kit.result" style={AppTheme.light.text.bodyMedium}>
         {result}
-      </Text>
+      </StartText>
       <ZelmarButton
         testID="kit.confirm"
         label={t('Delete draft', 'حذف المسودة')}
@@ -204,6 +211,7 @@ export function KitGallery() {
           say('closed');
         })}
       />
+      <ZelmarButton testID="kit.offline" label={t('Needs the internet (offline)', 'يتطلب الإنترنت (بدون اتصال)')} variant="outlined" onPress={() => say(requireOnline(false))} />
       <ZelmarButton testID="kit.form" label={t('Form dialog', 'حوار نموذج')} variant="outlined" onPress={run(openForm)} />
       <ZelmarButton
         testID="kit.sheet"

@@ -6,6 +6,8 @@ export interface OverlayEntry {
   readonly id: number;
   readonly kind: OverlayKind;
   readonly content: ReactNode;
+  /** Whether a tap on the barrier closes it with nothing; back always does. */
+  readonly dismissOnTapOutside: boolean;
   /** Set once the entry was closed; the host removes it after its exit. */
   readonly closing: boolean;
   readonly close: (value?: unknown) => void;
@@ -62,7 +64,16 @@ export const overlayStore = {
  * is closed with, or nothing. Without a mounted host nothing can be shown: it completes
  * with nothing at once rather than wait for ever.
  */
-export function openOverlay<T>(kind: OverlayKind, build: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+export interface OverlayOptions {
+  /** False for a modal that only its own buttons (or back) close. Default true. */
+  dismissOnTapOutside?: boolean;
+}
+
+export function openOverlay<T>(
+  kind: OverlayKind,
+  build: (close: (value?: T) => void) => ReactNode,
+  { dismissOnTapOutside = true }: OverlayOptions = {},
+): Promise<T | undefined> {
   if (!overlayStore.hasHost()) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
     const id = ++seq;
@@ -74,7 +85,7 @@ export function openOverlay<T>(kind: OverlayKind, build: (close: (value?: T) => 
       emit();
       resolve(value as T | undefined);
     };
-    entries = [...entries, { id, kind, content: build(close), closing: false, close }];
+    entries = [...entries, { id, kind, content: build(close), dismissOnTapOutside, closing: false, close }];
     emit();
   });
 }

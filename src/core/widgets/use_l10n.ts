@@ -13,8 +13,9 @@ export function useIsRtl(): boolean {
 }
 
 /**
- * The physical side where a line of the current language starts. Only for `textAlign` of
- * text laid out left to right inside a right-to-left page, which must still sit at the start.
+ * The physical side where a line of the current language starts, for `textAlign` of text
+ * fields (both platforms read it as a side there). Texts take `StartText` instead: Android
+ * reads a text's left and right as start and end in a right-to-left layout.
  */
 export function useTextStart(): 'left' | 'right' {
   return useIsRtl() ? 'right' : 'left';

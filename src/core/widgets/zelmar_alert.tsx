@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
 import { alertToneStyle, type AlertTone } from './tone';
 import { ZelmarIcon, type IconName } from './zelmar_icon';
+import { StartText } from './start_text';
 
 export interface ZelmarAlertProps {
   text: string;
@@ -16,7 +17,7 @@ export function ZelmarAlert({ text, tone = 'info', icon, testID }: ZelmarAlertPr
   return (
     <View testID={testID} accessibilityRole="alert" style={[styles.box, { backgroundColor: s.tint }]}>
       <ZelmarIcon name={icon ?? s.icon} size={18} color={s.strong} />
-      <Text style={[styles.text, { color: s.strong }]}>{text}</Text>
+      <StartText style={[styles.text, { color: s.strong }]}>{text}</StartText>
     </View>
   );
 }

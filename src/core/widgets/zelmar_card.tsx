@@ -1,9 +1,10 @@
-import { Children, Fragment, isValidElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Children, isValidElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
-import { ZelmarRow } from './zelmar_row';
+import { CardSlotContext } from './card_slot';
 import { typeface } from '@/core/theme/typeface';
+import { StartText } from './start_text';
 
 export interface ZelmarCardProps {
   title?: string;
@@ -13,7 +14,7 @@ export interface ZelmarCardProps {
   testID?: string;
 }
 
-/** A white bordered card; rows after the first are separated by hairlines. */
+/** A white bordered card; a `ZelmarRow` that is not its first child has a hairline above it. */
 export function ZelmarCard({ title, note, onTitlePress, children, testID }: ZelmarCardProps) {
   const items = Children.toArray(children);
   return (
@@ -25,19 +26,17 @@ export function ZelmarCard({ title, note, onTitlePress, children, testID }: Zelm
           accessibilityRole={onTitlePress ? 'button' : 'header'}
           style={styles.bar}
         >
-          <Text style={styles.title} numberOfLines={1}>
+          <StartText style={styles.title} numberOfLines={1}>
             {title}
-          </Text>
-          {note ? <Text style={styles.note}>{note}</Text> : null}
+          </StartText>
+          {note ? <StartText style={styles.note}>{note}</StartText> : null}
         </Pressable>
       ) : null}
       {items.map((child, i) => (
-        <Fragment key={isValidElement(child) && child.key !== null ? child.key : i}>
-          {i > 0 && isValidElement(child) && child.type === ZelmarRow ? (
-            <View testID="card.divider" style={styles.divider} />
-          ) : null}
+        // Each row draws its own divider from its slot, wrapped in other components or not.
+        <CardSlotContext.Provider key={isValidElement(child) && child.key !== null ? child.key : i} value={i > 0 ? 'later' : 'first'}>
           {child}
-        </Fragment>
+        </CardSlotContext.Provider>
       ))}
     </View>
   );
@@ -55,5 +54,4 @@ const styles = StyleSheet.create({
   },
   title: { ...AppTheme.light.font, flex: 1, fontSize: 14, ...typeface('700'), color: palette.display },
   note: { ...AppTheme.light.font, fontSize: 12, color: palette.onSurfaceVariant, marginStart: 8 },
-  divider: { height: 1, backgroundColor: palette.dividerSoft },
 });

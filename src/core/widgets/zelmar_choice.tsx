@@ -1,10 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { openOverlay } from './overlay_controller';
 import { useSafeInsets } from './safe_insets';
 import { ZelmarIcon, type IconName } from './zelmar_icon';
 import { typeface } from '@/core/theme/typeface';
+import { StartText } from './start_text';
 
 export interface ChoiceOption<T> {
   value: T;
@@ -38,7 +39,7 @@ export function ChoiceRow({ label, selected = false, icon, onPress, testID }: Ch
       style={[styles.row, selected ? styles.selected : null]}
     >
       {icon ? <ZelmarIcon name={icon} size={18} color={palette.onSurfaceVariant} style={styles.icon} /> : null}
-      <Text style={[styles.label, { color: selected ? navy : palette.body }]}>{label}</Text>
+      <StartText style={[styles.label, { color: selected ? navy : palette.body }]}>{label}</StartText>
       {selected ? <ZelmarIcon name="check" size={20} color={navy} style={styles.check} /> : null}
     </Pressable>
   );
@@ -60,7 +61,7 @@ function ChoiceSheet<T>({
   const insets = useSafeInsets();
   return (
     <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
-      <Text style={styles.title}>{title}</Text>
+      <StartText style={styles.title}>{title}</StartText>
       <View style={styles.divider} />
       <ScrollView style={styles.list} bounces={false}>
         {clearLabel !== undefined ? (

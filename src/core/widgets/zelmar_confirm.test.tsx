@@ -3,6 +3,7 @@ import { BackHandler, Text } from 'react-native';
 import { renderKit, resetKit } from '@test/render_kit';
 import { showZelmarConfirm, showZelmarForm, showZelmarNotice, ZelmarConfirmDialog } from './zelmar_confirm';
 import { loadIconFont } from './zelmar_icon';
+import { overlayStore } from './overlay_controller';
 
 beforeAll(() => loadIconFont());
 afterEach(() => act(resetKit));
@@ -107,6 +108,33 @@ describe('ZelmarConfirmDialog.form', () => {
     const second = openCodeForm();
     act(() => fireEvent.press(screen.getByTestId('overlay.barrier')));
     await expect(second).resolves.toBeUndefined();
+  });
+});
+
+describe('showZelmarForm held against a tap outside', () => {
+  const holdOpen = () =>
+    showZelmarForm<string>(
+      <ZelmarConfirmDialog title="Choose" icon="key" actions={[{ label: 'Yes', key: 'confirm.accept', result: 'yes' }]} />,
+      { dismissOnTapOutside: false },
+    );
+
+  it('stays open on a tap outside, whose barrier offers no dismissal, and still closes by its button', async () => {
+    renderKit(<Text>page</Text>, { reducedMotion: true });
+    const result = open(holdOpen);
+    act(() => fireEvent.press(screen.getByTestId('overlay.barrier')));
+    expect(screen.getByText('Choose')).toBeTruthy();
+    expect(screen.getByTestId('overlay.barrier').props.accessibilityLabel).toBeUndefined();
+    act(() => fireEvent.press(screen.getByTestId('confirm.accept')));
+    await expect(result).resolves.toBe('yes');
+  });
+
+  it('closes with nothing on back', async () => {
+    renderKit(<Text>page</Text>, { reducedMotion: true });
+    const result = open(holdOpen);
+    act(() => {
+      overlayStore.closeTop();
+    });
+    await expect(result).resolves.toBeUndefined();
   });
 });
 

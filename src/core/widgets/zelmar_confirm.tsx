@@ -4,7 +4,7 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { palette, toneColors } from '@/core/theme/palette';
 import { kitText, kitTexts, type KitText } from './kit_text';
 import { useOverlayClose } from './overlay_close';
-import { openOverlay } from './overlay_controller';
+import { openOverlay, type OverlayOptions } from './overlay_controller';
 import { useL10n } from './use_l10n';
 import { ZelmarIcon, type IconName } from './zelmar_icon';
 import { typeface } from '@/core/theme/typeface';
@@ -116,9 +116,12 @@ ZelmarConfirmDialog.form = function ZelmarFormDialog({
   );
 };
 
-/** Presents a dialog above everything; completes with what it closes with, or nothing on a tap outside or back. */
-export function showZelmarForm<T = unknown>(dialog: ReactElement): Promise<T | undefined> {
-  return openOverlay<T>('dialog', () => dialog);
+/**
+ * Presents a dialog above everything; completes with what it closes with, or nothing on
+ * back and, unless `dismissOnTapOutside` is false, on a tap outside.
+ */
+export function showZelmarForm<T = unknown>(dialog: ReactElement, options?: OverlayOptions): Promise<T | undefined> {
+  return openOverlay<T>('dialog', () => dialog, options);
 }
 
 export interface ConfirmOptions {

@@ -1,15 +1,16 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { ZelmarIcon } from './zelmar_icon';
 import { typeface } from '@/core/theme/typeface';
+import { StartText } from './start_text';
 
 /** A form's error line; screen readers read it out when it shows or changes. */
 export function ZelmarFieldError({ text, testID }: { text: string; testID?: string }) {
   return (
     <View testID={testID} style={styles.row} accessibilityLiveRegion="polite" aria-live="polite">
       <ZelmarIcon name="error-outline" size={16} color={palette.error} style={styles.icon} />
-      <Text style={styles.text}>{text}</Text>
+      <StartText style={styles.text}>{text}</StartText>
     </View>
   );
 }

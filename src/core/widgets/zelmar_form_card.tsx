@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { typeface } from '@/core/theme/typeface';
+import { StartText } from './start_text';
 
 export interface ZelmarFormCardProps {
   title?: string;
@@ -17,7 +18,7 @@ export function ZelmarFormCard({ title, children, testID }: ZelmarFormCardProps)
     <View testID={testID} style={styles.card}>
       {title ? (
         <View style={styles.bar}>
-          <Text style={styles.barTitle}>{title}</Text>
+          <StartText style={styles.barTitle}>{title}</StartText>
         </View>
       ) : null}
       {rows.map((row, i) => (
@@ -52,10 +53,10 @@ export function ZelmarFormRow({ label, required = false, error = false, children
   return (
     <View style={styles.row}>
       <View style={styles.labelCell}>
-        <Text style={[styles.label, error ? { color: palette.error } : null]}>
+        <StartText style={[styles.label, error ? { color: palette.error } : null]}>
           {label}
           {required ? <Text style={styles.required}> *</Text> : null}
-        </Text>
+        </StartText>
       </View>
       {onPress ? (
         <Pressable testID={testID} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.fieldCell}>

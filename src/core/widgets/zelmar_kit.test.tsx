@@ -83,6 +83,18 @@ describe('ZelmarCard', () => {
     expect(screen.getAllByTestId('card.divider')).toHaveLength(2);
   });
 
+  it('treats a row wrapped in another component as a row, and a row inside a row as none', () => {
+    const Wrapped = ({ title }: { title: string }) => <ZelmarRow title={title} below={<ZelmarRow title="inner" />} />;
+    renderKit(
+      <ZelmarCard>
+        <Wrapped title="w1" />
+        <Text>note</Text>
+        <Wrapped title="w2" />
+      </ZelmarCard>,
+    );
+    expect(screen.getAllByTestId('card.divider')).toHaveLength(1);
+  });
+
   it('no divider above a first row', () => {
     renderKit(
       <ZelmarCard>

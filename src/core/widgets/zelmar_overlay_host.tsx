@@ -51,13 +51,18 @@ function Barrier({ entry, progress }: { entry: OverlayEntry; progress: Animated.
   const l10n = useL10n();
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
-      <Pressable
-        testID="overlay.barrier"
-        accessibilityLabel={kitText(l10n, kitTexts.dismiss)}
-        accessibilityRole="button"
-        style={[StyleSheet.absoluteFill, { backgroundColor: palette.scrim }]}
-        onPress={() => entry.close(undefined)}
-      />
+      {entry.dismissOnTapOutside ? (
+        <Pressable
+          testID="overlay.barrier"
+          accessibilityLabel={kitText(l10n, kitTexts.dismiss)}
+          accessibilityRole="button"
+          style={[StyleSheet.absoluteFill, { backgroundColor: palette.scrim }]}
+          onPress={() => entry.close(undefined)}
+        />
+      ) : (
+        // Still takes the taps, so that nothing beneath the modal is reached.
+        <Pressable testID="overlay.barrier" style={[StyleSheet.absoluteFill, { backgroundColor: palette.scrim }]} />
+      )}
     </Animated.View>
   );
 }

@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
+import { CardSlotContext, useCardSlot } from './card_slot';
 import { Figure } from './figure';
 import { IdentityTile } from './identity_tile';
 import type { Tone } from './tone';
 import { useIsRtl } from './use_l10n';
 import { ZelmarIcon, type IconName } from './zelmar_icon';
 import { typeface } from '@/core/theme/typeface';
+import { StartText } from './start_text';
 
 export interface ZelmarRowProps {
   title: string;
@@ -54,52 +56,58 @@ export function ZelmarRow({
   const second = disabled ? disabledNote : subtitle;
   const hasValue = (value !== undefined && value !== null) || underValue !== undefined;
 
+  const slot = useCardSlot();
+
   return (
-    <Pressable
-      testID={testID}
-      disabled={!tappable}
-      onPress={tappable ? onPress : undefined}
-      accessibilityRole={tappable ? 'button' : undefined}
-      accessibilityState={disabled ? { disabled: true } : undefined}
-      style={({ pressed }) => [
-        styles.row,
-        disabled ? { opacity: 0.55 } : null,
-        pressed && tappable ? { backgroundColor: palette.pressed } : null,
-      ]}
-    >
-      <View style={styles.line}>
-        {lead ? <View style={styles.lead}>{lead}</View> : null}
-        <View style={styles.middle}>
-          <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-            {title}
-          </Text>
-          {second ? (
-            <Text
-              style={styles.subtitle}
-              numberOfLines={subtitleLines === null ? undefined : subtitleLines}
-              ellipsizeMode="tail"
-            >
-              {second}
-            </Text>
+    // Views inside a row are no card children of their own.
+    <CardSlotContext.Provider value="none">
+      {slot === 'later' ? <View testID="card.divider" style={styles.divider} /> : null}
+      <Pressable
+        testID={testID}
+        disabled={!tappable}
+        onPress={tappable ? onPress : undefined}
+        accessibilityRole={tappable ? 'button' : undefined}
+        accessibilityState={disabled ? { disabled: true } : undefined}
+        style={({ pressed }) => [
+          styles.row,
+          disabled ? { opacity: 0.55 } : null,
+          pressed && tappable ? { backgroundColor: palette.pressed } : null,
+        ]}
+      >
+        <View style={styles.line}>
+          {lead ? <View style={styles.lead}>{lead}</View> : null}
+          <View style={styles.middle}>
+            <StartText style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+              {title}
+            </StartText>
+            {second ? (
+              <StartText
+                style={styles.subtitle}
+                numberOfLines={subtitleLines === null ? undefined : subtitleLines}
+                ellipsizeMode="tail"
+              >
+                {second}
+              </StartText>
+            ) : null}
+          </View>
+          {hasValue ? (
+            <View style={styles.valueColumn}>
+              {value !== undefined && value !== null ? (
+                <Figure text={value} countUp={countUp} style={styles.value} />
+              ) : null}
+              {underValue}
+            </View>
+          ) : null}
+          {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+          {tappable && !trailing ? (
+            <View style={styles.chevron} testID="row.chevron">
+              <ZelmarIcon name={rtl ? 'chevron-left' : 'chevron-right'} size={16} color={palette.chevron} />
+            </View>
           ) : null}
         </View>
-        {hasValue ? (
-          <View style={styles.valueColumn}>
-            {value !== undefined && value !== null ? (
-              <Figure text={value} countUp={countUp} style={styles.value} />
-            ) : null}
-            {underValue}
-          </View>
-        ) : null}
-        {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
-        {tappable && !trailing ? (
-          <View style={styles.chevron} testID="row.chevron">
-            <ZelmarIcon name={rtl ? 'chevron-left' : 'chevron-right'} size={16} color={palette.chevron} />
-          </View>
-        ) : null}
-      </View>
-      {below}
-    </Pressable>
+        {below}
+      </Pressable>
+    </CardSlotContext.Provider>
   );
 }
 
@@ -116,4 +124,5 @@ const styles = StyleSheet.create({
   value: { fontSize: 13, color: palette.display },
   trailing: { marginStart: 6 },
   chevron: { marginStart: 4 },
+  divider: { height: 1, backgroundColor: palette.dividerSoft },
 });

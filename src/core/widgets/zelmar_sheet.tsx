@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
 import { useKeyboardHeight } from './keyboard_height';
 import { openOverlay } from './overlay_controller';
 import { useSafeInsets } from './safe_insets';
+import { StartText } from './start_text';
 
 export interface ZelmarSheetBodyProps {
   title?: string;
@@ -27,7 +28,7 @@ export function ZelmarSheetBody({ title, children, heightFraction, testID }: Zel
         heightFraction !== undefined ? { height: height * heightFraction } : null,
       ]}
     >
-      {title ? <Text style={styles.title}>{title}</Text> : null}
+      {title ? <StartText style={styles.title}>{title}</StartText> : null}
       {children}
     </View>
   );

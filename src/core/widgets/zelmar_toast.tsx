@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 import { nativeDriver } from '@/core/motion/motion';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { useSafeInsets } from './safe_insets';
 import { ZelmarToast, type ToastState } from './toast_controller';
 import { ZelmarIcon } from './zelmar_icon';
+import { StartText } from './start_text';
 
 export { ZelmarToast, TOAST_MS, type ToastOptions } from './toast_controller';
 
@@ -44,7 +45,7 @@ export function ToastView({ toast }: { toast: ToastState }) {
       ]}
     >
       <ZelmarIcon name={toast.bad ? 'error-outline' : 'info-outline'} size={20} color={palette.onPrimary} />
-      <Text style={styles.message}>{toast.message}</Text>
+      <StartText style={styles.message}>{toast.message}</StartText>
     </AnimatedPressable>
   );
 }

@@ -29,5 +29,7 @@ export * from './zelmar_toast';
 export * from './zelmar_overlay_host';
 export * from './kit_text';
 export { useOverlayClose } from './overlay_close';
-export { closeAllOverlays } from './overlay_controller';
+export { closeAllOverlays, type OverlayOptions } from './overlay_controller';
 export * from './use_l10n';
+export * from './start_text';
+export * from './offline_banner';

@@ -5,9 +5,7 @@ export async function databasesDirectory(): Promise<string> {
   return '.';
 }
 
-export function joinPath(dir: string, name: string): string {
-  return `${dir.replace(/\/+$/, '')}/${name}`;
-}
+export { joinPath } from './file_paths';
 
 export async function fileExists(_path: string): Promise<boolean> {
   return false;

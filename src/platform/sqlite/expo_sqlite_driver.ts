@@ -47,8 +47,3 @@ export class ExpoSqliteDriver implements SqlDriver {
     await this.db.closeAsync();
   }
 }
-
-export function splitPath(path: string): { directory: string; name: string } {
-  const slash = path.lastIndexOf('/');
-  return slash < 0 ? { directory: '.', name: path } : { directory: path.slice(0, slash) || '/', name: path.slice(slash + 1) };
-}

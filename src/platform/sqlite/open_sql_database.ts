@@ -1,6 +1,7 @@
 import * as SQLite from 'expo-sqlite';
+import { sqliteLocation } from '@/platform/files/file_paths';
 import { DriverDatabase } from './driver_database';
-import { ExpoSqliteDriver, splitPath } from './expo_sqlite_driver';
+import { ExpoSqliteDriver } from './expo_sqlite_driver';
 import type { SqlDatabase } from './sql_database';
 import { keyPragma, PROBE_SQL } from './sql_key';
 
@@ -10,7 +11,9 @@ import { keyPragma, PROBE_SQL } from './sql_key';
  * password opens a plain file.
  */
 export async function openSqlDatabase(path: string, password: string | null): Promise<SqlDatabase> {
-  const { directory, name } = splitPath(path);
+  // The folder is always given: expo-sqlite's default (files/SQLite) is not where the
+  // opener looked for, moved or set aside the file.
+  const { directory, name } = sqliteLocation(path);
   // A fresh connection each time: a cached one could carry another password's state.
   const db = await SQLite.openDatabaseAsync(name, { useNewConnection: true }, directory);
   try {

@@ -1,6 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 import { DriverDatabase } from './driver_database';
-import { ExpoSqliteDriver, splitPath } from './expo_sqlite_driver';
+import { ExpoSqliteDriver } from './expo_sqlite_driver';
 import type { SqlDatabase } from './sql_database';
 import { PROBE_SQL } from './sql_key';
 
@@ -10,7 +10,7 @@ import { PROBE_SQL } from './sql_key';
  * simulated servers. It takes no directory either; the file name alone names the database.
  */
 export async function openSqlDatabase(path: string, _password: string | null): Promise<SqlDatabase> {
-  const { name } = splitPath(path);
+  const name = path.slice(path.lastIndexOf('/') + 1);
   const db = await SQLite.openDatabaseAsync(name);
   try {
     await db.getAllAsync(PROBE_SQL);

@@ -48,7 +48,7 @@ function setup(initial: Record<string, string> = {}) {
       deviceName: async () => 'Samsung SM-A525F',
       webCookies: () => cookies,
       registerPush,
-      defaultHost: () => config.host,
+      hostConfig: () => config,
     },
     {
       get: () => state,
@@ -184,6 +184,29 @@ describe('signing in', () => {
     expect(t.store.entries.get(`tokens.${t.state().company?.key}`)).toBe(stored);
   });
 
+  it('refuses a QR sign-in at a cashier desk, before sending and once answered', async () => {
+    const t = setup({ ...remembered(), 'pos.cashier.shop.zelmar.app': '1' });
+    await t.controller.restore();
+    const desk = t.state();
+    const link = { company: shop, code: 'x'.repeat(40) };
+    await expect(t.controller.signInWithQr(link, 'Phone')).rejects.toThrow('cashier desk');
+    expect(t.tokenApi.signInWithQr).not.toHaveBeenCalled();
+
+    // Away from the desk a link is sent; the desk starts before the answer comes.
+    await t.controller.leaveCashierDesk();
+    const answer = deferred<unknown>();
+    t.tokenApi.signInWithQr.mockReturnValueOnce(answer.promise);
+    const signing = t.controller.signInWithQr(link, 'Phone');
+    await t.store.write('pos.cashier.shop.zelmar.app', '1');
+    await t.controller.enterCashierDesk();
+    answer.resolve({ tokens, company: shop.withId('5'), name: 'Shop' });
+    await expect(signing).rejects.toThrow('cashier desk');
+    expect(t.state()).toMatchObject({ kind: desk.kind, cashier: null, company: { host: shop.host, id: null } });
+    expect(t.store.entries.get('pos.cashier.shop.zelmar.app')).toBe('1');
+    expect([...t.store.entries.keys()].filter((k) => k.startsWith('tokens.'))).toEqual([]);
+    expect(t.cookies.clearAll).toHaveBeenCalledTimes(1);
+  });
+
   it('does not offer biometrics again once offered', async () => {
     const t = setup({ 'bio.offered.shop.zelmar.app': '1' });
     await t.controller.signInWithPassword(shop, 'a@b.co', null, 'pw');
@@ -274,7 +297,7 @@ describe('the end of a session', () => {
   it('deletes the tokens and marks the sign-in screen', async () => {
     const t = setup({ ...remembered(), 'tokens.shop.zelmar.app': stored });
     await t.controller.restore();
-    await t.controller.sessionEnded({ about: shop });
+    await t.controller.sessionEnded({ serial: 1 });
     expect(t.state()).toMatchObject({ kind: 'signedOut', sessionEnded: true });
     expect(t.store.entries.has('tokens.shop.zelmar.app')).toBe(false);
     const ended = t.state();
@@ -282,14 +305,27 @@ describe('the end of a session', () => {
     expect(t.state()).toBe(ended);
   });
 
-  it('lets a client of an earlier company drop only its own tokens', async () => {
-    const t = setup({ ...remembered(other.host), 'tokens.other.zelmar.app': stored, 'tokens.shop.zelmar.app': stored });
+  it.each<[string, (c: AuthController) => Promise<void>]>([
+    ['of the same company, after a new sign-in', (c) => c.signInWithPassword(shop, 'a@b.co', null, 'pw')],
+    ['of the same company, after it was chosen again', async (c) => {
+      await c.otherCompany();
+      await c.chooseCompany(shop, null);
+    }],
+    ['of another company', (c) => c.switchTo(other, null)],
+  ])('ignores the end of an earlier session %s', async (_name, next) => {
+    const t = setup({ ...remembered(), 'tokens.shop.zelmar.app': stored, 'tokens.other.zelmar.app': stored });
     await t.controller.restore();
+    const first = t.state();
+    expect(first).toMatchObject({ kind: 'signedIn', serial: 1 });
+    await next(t.controller);
     const current = t.state();
-    await t.controller.sessionEnded({ about: shop });
+    expect(current).toMatchObject({ kind: 'signedIn', serial: 2 });
+
+    await t.controller.sessionEnded({ serial: 1 });
     expect(t.state()).toBe(current);
-    expect(t.store.entries.has('tokens.shop.zelmar.app')).toBe(false);
+    expect(t.store.entries.get('tokens.shop.zelmar.app')).toBe(stored);
     expect(t.store.entries.get('tokens.other.zelmar.app')).toBe(stored);
+    expect(t.vault.currentFor(current.company!.key)).not.toBeNull();
   });
 });
 
@@ -335,6 +371,84 @@ describe('the server naming the company id', () => {
     expect(t.state()).toMatchObject({ kind: 'cashierDesk', company: { id: '5' } });
     expect(t.store.entries.get('pos.cashier.c5')).toBe('1');
     expect(t.store.entries.has('pos.cashier.shop.zelmar.app')).toBe(false);
+  });
+
+  it.each<[string, string, string]>([
+    ['a host under the default server host', 'branch.zelmar.app', 'branch.zelmar.app'],
+    ['the same host in capitals', 'SHOP.zelmar.app', 'shop.zelmar.app'],
+    ['a host elsewhere', 'evil.example.com', 'shop.zelmar.app'],
+    ['a loopback address', '127.0.0.1', 'shop.zelmar.app'],
+    ['the default server host itself', 'zelmar.app', 'shop.zelmar.app'],
+    ['a host that only ends like one', 'evil.com#.zelmar.app', 'shop.zelmar.app'],
+  ])('moves the company to %s only when it is the same or under the default host', async (_name, named, expected) => {
+    const t = setup({ ...remembered(), 'tokens.shop.zelmar.app': stored });
+    await t.controller.restore();
+    await t.controller.companySeen('5', { host: named, about: shop });
+    expect(t.state()).toMatchObject({ kind: 'signedIn', company: { host: expected, id: '5' } });
+    expect(t.store.entries.get('company.host')).toBe(expected);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['learning the id', undefined, '5'],
+    ['naming another company at the host', '4', '6'],
+  ])('writes nothing over a company chosen meanwhile, when %s', async (_name, knownId, id) => {
+    const idEntries: Record<string, string> = knownId ? { 'company.id': knownId, 'tokens.c4': stored } : { 'tokens.shop.zelmar.app': stored };
+    const t = setup({ ...remembered(), ...idEntries, 'tokens.other.zelmar.app': stored });
+    await t.controller.restore();
+    const from = t.state().company!;
+    // The key migration, or the sign-out of a different company, waits until the choice is made.
+    const pause = deferred<undefined>();
+    const readAll = t.store.readAll.bind(t.store);
+    if (knownId) t.cookies.clearAll.mockImplementationOnce(() => pause.promise);
+    else
+      jest.spyOn(t.store, 'readAll').mockImplementationOnce(async () => {
+        await pause.promise;
+        return readAll();
+      });
+
+    const seen = t.controller.companySeen(id, { about: from });
+    await flush();
+    await t.controller.chooseCompany(other, 'Other');
+    pause.resolve(undefined);
+    await seen;
+
+    expect(t.state()).toMatchObject({ kind: 'signedIn', company: { host: other.host, id: null } });
+    expect(t.store.entries.get('company.host')).toBe(other.host);
+    expect(t.store.entries.has('company.id')).toBe(false);
+    expect(t.store.entries.get('company.name')).toBe('Other');
+    expect(t.vault.currentFor(other.key)?.accessToken).toBe('access-1');
+  });
+
+  it('writes nothing over a company being chosen while the id was learned', async () => {
+    const t = setup({ ...remembered(), 'tokens.shop.zelmar.app': stored, 'tokens.other.zelmar.app': stored });
+    await t.controller.restore();
+    const listing = deferred<void>();
+    const readAll = t.store.readAll.bind(t.store);
+    jest.spyOn(t.store, 'readAll').mockImplementationOnce(async () => {
+      await listing.promise;
+      return readAll();
+    });
+    // The choice is stored but its state not yet decided when the migration ends.
+    const deciding = deferred<void>();
+    const contains = t.store.contains.bind(t.store);
+    jest.spyOn(t.store, 'contains').mockImplementation(async (key) => {
+      if (key === 'pos.cashier.other.zelmar.app') await deciding.promise;
+      return contains(key);
+    });
+
+    const seen = t.controller.companySeen('5', { about: shop });
+    await flush();
+    const choosing = t.controller.chooseCompany(other, 'Other');
+    await flush();
+    listing.resolve();
+    await seen;
+    deciding.resolve();
+    await choosing;
+
+    expect(t.state()).toMatchObject({ kind: 'signedIn', company: { host: other.host, id: null } });
+    expect(t.store.entries.get('company.host')).toBe(other.host);
+    expect(t.store.entries.has('company.id')).toBe(false);
+    expect(t.vault.currentFor(other.key)?.accessToken).toBe('access-1');
   });
 
   it('signs out when another company answers at the host', async () => {

@@ -1,8 +1,10 @@
 import type { SecureStore } from '@/platform/secure_store/secure_store';
+import type { AppConfig } from '@/core/config/app_config';
 import type { CompanyAddress } from '@/core/session/company_address';
 import type { TokenSet } from '@/features/auth/domain/token_set';
 import type { WebCookies } from '@/features/webview/web_cookies';
 import { inBackground } from '@/core/state/background';
+import { StateError } from '@/features/offline_store/store_errors';
 import {
   CashierDesk,
   Locked,
@@ -89,8 +91,8 @@ export interface AuthCollaborators {
   webCookies(): WebCookies;
   /** The push registration after an interactive sign-in; its failures are its own. */
   registerPush(): Promise<void>;
-  /** The default server host of the run. */
-  defaultHost(): string;
+  /** The default server host of the run, and whether loopback hosts speak plain http. */
+  hostConfig(): Pick<AppConfig, 'host' | 'loopbackHttp'>;
 }
 
 export interface StateCell<S> {
@@ -103,6 +105,9 @@ export function cashierModeKey(companyKey: string): string {
   return `pos.cashier.${companyKey}`;
 }
 
+// What a QR sign-in meets at a cashier desk: only cashier mode's own leave ends a desk.
+const AT_CASHIER_DESK = 'The device is a cashier desk.';
+
 /**
  * Owns the session state: no company, signed out, locked, signed in or a cashier desk.
  * Every sign-in flow ends in one of its operations; the router and the per-session
@@ -111,6 +116,10 @@ export function cashierModeKey(companyKey: string): string {
 export class AuthController {
   /** Grows with every new signed-in session and every cashier who starts selling. */
   private sessions = 0;
+  /** Grows whenever an operation starts to put a company in place (or none). */
+  private choices = 0;
+  /** How many of those are still running. */
+  private choosing = 0;
 
   constructor(
     private readonly deps: AuthCollaborators,
@@ -136,6 +145,17 @@ export class AuthController {
   private nextSerial(): number {
     this.sessions += 1;
     return this.sessions;
+  }
+
+  /** Runs the part of an operation that stores a company and sets its state. */
+  private async choice<T>(run: () => Promise<T>): Promise<T> {
+    this.choices += 1;
+    this.choosing += 1;
+    try {
+      return await run();
+    } finally {
+      this.choosing -= 1;
+    }
   }
 
   async restore(): Promise<void> {
@@ -207,15 +227,19 @@ export class AuthController {
     inBackground(this.deps.registerPush());
   }
 
-  async chooseCompany(company: CompanyAddress, name: string | null = null): Promise<void> {
-    await this.deps.tokenVault().lock();
-    await this.deps.companies().remember(company, name);
-    await this.enter(company);
+  chooseCompany(company: CompanyAddress, name: string | null = null): Promise<void> {
+    return this.choice(async () => {
+      await this.deps.tokenVault().lock();
+      await this.deps.companies().remember(company, name);
+      await this.enter(company);
+    });
   }
 
-  async switchTo(company: CompanyAddress, name: string | null = null): Promise<void> {
-    await this.leave();
-    await this.chooseCompany(company, name);
+  switchTo(company: CompanyAddress, name: string | null = null): Promise<void> {
+    return this.choice(async () => {
+      await this.leave();
+      await this.chooseCompany(company, name);
+    });
   }
 
   async signInWithBrowser(pkceState: string): Promise<boolean> {
@@ -231,37 +255,49 @@ export class AuthController {
   async signInFromPlatform(pkceState: string): Promise<boolean> {
     const chosen = await this.deps.signInService().waitForChosenCompany(pkceState);
     if (!chosen) return false;
-    const repo = this.deps.companies();
-    const company = (await repo.identify(chosen)) ?? chosen;
-    await this.deps.tokenVault().lock();
-    await repo.remember(company);
-    this.set(new SignedOut(company, false));
+    await this.choice(async () => {
+      const repo = this.deps.companies();
+      const company = (await repo.identify(chosen)) ?? chosen;
+      await this.deps.tokenVault().lock();
+      await repo.remember(company);
+      this.set(new SignedOut(company, false));
+    });
     return this.signInWithBrowser(pkceState);
   }
 
   async signInWithPassword(company: CompanyAddress, email: string, name: string | null, password: string): Promise<void> {
     const deviceName = await this.deps.deviceName();
     const tokens = await this.deps.tokenApi().signInWithPassword(company, email, password, deviceName);
-    await this.leave();
-    const vault = this.deps.tokenVault();
-    await vault.lock();
-    const repo = this.deps.companies();
-    await repo.remember(company, name);
-    await vault.save(company.key, tokens);
-    await repo.rememberEmail(company, email);
-    await this.openSession(company);
+    await this.choice(async () => {
+      await this.leave();
+      const vault = this.deps.tokenVault();
+      await vault.lock();
+      const repo = this.deps.companies();
+      await repo.remember(company, name);
+      await vault.save(company.key, tokens);
+      await repo.rememberEmail(company, email);
+      await this.openSession(company);
+    });
   }
 
+  /** Refused at a cashier desk, before sending and once answered: only its leave ends a desk. */
   async signInWithQr(link: SessionQrLink, deviceName: string): Promise<void> {
+    const atDesk = () => {
+      if (this.state.kind === 'cashierDesk') throw new StateError(AT_CASHIER_DESK);
+    };
+    atDesk();
     const answer = await this.deps.tokenApi().signInWithQr(link.company, link.code, deviceName);
-    const underDefault = answer.company.host.endsWith(`.${this.deps.defaultHost()}`);
+    atDesk();
+    const underDefault = answer.company.host.endsWith(`.${this.deps.hostConfig().host}`);
     const company = answer.company.id && underDefault ? answer.company : link.company.withId(answer.company.id);
-    await this.leave();
-    const vault = this.deps.tokenVault();
-    await vault.lock();
-    await this.deps.companies().remember(company, answer.name);
-    await vault.save(company.key, answer.tokens);
-    await this.openSession(company);
+    await this.choice(async () => {
+      await this.leave();
+      const vault = this.deps.tokenVault();
+      await vault.lock();
+      await this.deps.companies().remember(company, answer.name);
+      await vault.save(company.key, answer.tokens);
+      await this.openSession(company);
+    });
   }
 
   /** The common end of the password and QR sign-ins, once the tokens are saved. */
@@ -293,40 +329,48 @@ export class AuthController {
     if (state.kind === 'locked') this.set(new SignedOut(state.company, false));
   }
 
-  async otherCompany(): Promise<void> {
-    await this.leave();
-    await this.deps.tokenVault().lock();
-    await this.deps.companies().forget();
-    this.set(NEEDS_COMPANY);
+  otherCompany(): Promise<void> {
+    return this.choice(async () => {
+      await this.leave();
+      await this.deps.tokenVault().lock();
+      await this.deps.companies().forget();
+      this.set(NEEDS_COMPANY);
+    });
   }
 
   /** The local half of signing out; the server steps come before it. */
   async signOut(): Promise<void> {
     const company = this.state.company;
     if (!company) return;
-    await this.leave();
-    await this.deps.tokenVault().clear(company.key);
-    await this.deps.companies().forget();
-    this.set(NEEDS_COMPANY);
+    await this.choice(async () => {
+      await this.leave();
+      await this.deps.tokenVault().clear(company.key);
+      await this.deps.companies().forget();
+      this.set(NEEDS_COMPANY);
+    });
   }
 
   /**
-   * The server refused the session's tokens. `about` is the company whose client saw the
-   * refusal: a client left over from an earlier session only drops its own tokens and
-   * never ends the session that replaced it.
+   * The server refused the tokens of the signed-in session numbered `serial` (without
+   * one: of the current company). A session that is over ends nothing: a refusal seen by
+   * its client is no news about the session after it, even of the same company.
    */
-  async sessionEnded(options: { about?: CompanyAddress } = {}): Promise<void> {
-    const company = options.about ?? this.state.company;
-    if (!company) return;
-    await this.deps.tokenVault().clear(company.key);
+  async sessionEnded(session: { serial?: number } = {}): Promise<void> {
+    const ends = (state: AuthState) =>
+      session.serial === undefined ? state.company !== null : state.kind === 'signedIn' && state.serial === session.serial;
+    const state = this.state;
+    if (!state.company || !ends(state)) return;
+    await this.deps.tokenVault().clear(state.company.key);
     const now = this.state;
-    if (!now.company || now.company.key !== company.key || now.kind === 'signedOut') return;
+    if (!now.company || now.company.key !== state.company.key || now.kind === 'signedOut' || !ends(now)) return;
     this.set(new SignedOut(now.company, true));
   }
 
   /**
-   * A server named the company's id. `about` is the company the answer belongs to: an
-   * answer about another company than the current one changes nothing.
+   * A server named the company's id, and maybe its host. `about` is the company the answer
+   * belongs to: an answer about another company than the current one changes nothing. A
+   * named host is taken only under the default server host. Another company chosen while
+   * this runs wins: after every wait it goes on only while nothing else was chosen.
    */
   async companySeen(id: string, options: { host?: string | null; about?: CompanyAddress } = {}): Promise<void> {
     const current = this.state.company;
@@ -334,7 +378,10 @@ export class AuthController {
     const about = options.about;
     // The current company is the one asked about, or that one with its id learned since.
     if (about && (about.host !== current.host || (about.id !== current.id && current.id !== id))) return;
-    const atHost = options.host && options.host !== current.host ? current.withHost(options.host) : current;
+    const choice = this.choices;
+    const still = () => this.choosing === 0 && this.choices === choice && sameCompany(this.state.company, current);
+    if (!still()) return;
+    const next = current.atNamedHost(options.host, this.deps.hostConfig()).withId(id);
     const store = this.deps.secureStore();
     const repo = this.deps.companies();
     const vault = this.deps.tokenVault();
@@ -343,27 +390,32 @@ export class AuthController {
       // Another company now answers at this host: start over signed out there.
       await store.delete(cashierModeKey(current.key));
       await this.leave();
+      if (!still()) return;
       await vault.clear(current.key);
+      if (!still()) return;
       await vault.lock();
-      const next = atHost.withId(id);
       await repo.remember(next);
+      if (!still()) return;
       this.set(new SignedOut(next, false));
       return;
     }
 
-    const next = atHost.withId(id);
     if (sameCompany(next, current)) return;
     if (current.id === null) {
       const hostFlag = cashierModeKey(current.key);
       if (await store.contains(hostFlag)) {
+        if (!still()) return;
         await store.write(cashierModeKey(next.key), '1');
         await store.delete(hostFlag);
       }
+      if (!still()) return;
       await this.deps.migrateCompanyKeys(store, next, current.key);
     }
+    if (!still()) return;
     await repo.rememberHost(next);
-    const now = this.state;
-    if (now.kind === 'signedIn' && sameCompany(now.company, current)) await vault.unlock(next.key);
+    if (!still()) return;
+    if (this.state.kind === 'signedIn') await vault.unlock(next.key);
+    if (!still()) return;
     this.restamp(current, next);
   }
 

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonMap } from '@/core/json/json';
-import type { HttpClient } from '@/core/network/http_client';
+import { ApiErrorMapper } from '@/core/network/api_error';
+import { isTransportFailure, type HttpClient } from '@/core/network/http_client';
 
 export const TICKET_PROOF_HEADER = 'X-Zelmar-Ticket-Proof';
 
@@ -12,12 +13,19 @@ export type ClaimFetch = (url: string, proof: string | null) => Promise<JsonMap 
 /** Claims over the plain (token-free) HTTP client; the proof header carries the verifier. */
 export function httpClaimFetch(http: HttpClient): ClaimFetch {
   return async (url, proof) => {
-    const res = await http.request({
-      url,
-      method: 'GET',
-      headers: proof !== null ? { [TICKET_PROOF_HEADER]: proof } : {},
-      validateStatus: (status) => status < 500,
-    });
+    let res;
+    try {
+      res = await http.request({
+        url,
+        method: 'GET',
+        headers: proof !== null ? { [TICKET_PROOF_HEADER]: proof } : {},
+        validateStatus: (status) => status < 500,
+      });
+    } catch (e) {
+      // The library's failure holds the request, proof header and all: throw its typed form.
+      if (isTransportFailure(e)) throw ApiErrorMapper.fromFailure(e);
+      throw e;
+    }
     return res.status === 200 && isJsonObject(res.data) ? res.data : null;
   };
 }

@@ -1,6 +1,8 @@
 import { closeTestStores, createTestStore, startTestStore } from '@test/test_store';
 import { pushServiceProvider } from '@/features/push/push_service';
 import { authStateProvider } from '@/core/session/session_state';
+import { secureStoreProvider } from '@/core/storage/secure_store_provider';
+import { authControllerProvider } from '@/features/auth/application/session_providers';
 import { NetworkError, TooManyRequests } from '@/core/network/api_error';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { simForTests } from '@test/sim_fixture';
@@ -25,7 +27,7 @@ function setup() {
   const seen: QrSignInState[] = [];
   const signInWithQr = jest.fn(async (): Promise<void> => undefined);
   const controller = new QrSignInController(
-    { config: () => config, deviceName: async () => 'Pixel 8', signInWithQr },
+    { config: () => config, atCashierDesk: () => false, deviceName: async () => 'Pixel 8', signInWithQr },
     {
       get: () => state,
       set: (s) => {
@@ -150,6 +152,30 @@ describe('QR sign-in through the provider graph against the sim', () => {
     expect(state.company).toMatchObject({ host: `demo.${sim.host}`, id: '1' });
     const call = sim.script.log.find((e) => e.path === '/api/v1/auth/qr')!;
     expect(call.body).toEqual({ code: CODE, device_name: expect.any(String) });
+  });
+
+  it.each<[string, boolean]>([
+    ['without a cashier', false],
+    ['with a cashier selling', true],
+  ])('ignores links at a cashier desk %s: nothing is sent, nothing changes', async (_name, selling) => {
+    const host = `demo.${sim.host}`;
+    const store = createTestStore({ host: sim.host, stored: { 'company.host': host, [`pos.cashier.${host}`]: '1' } });
+    sim.script.set({ company: 'demo', path: '/app/company', status: 404, body: {} });
+    startTestStore(store);
+    await new Promise((r) => setImmediate(r));
+    if (selling) store.get(authControllerProvider).cashierIn({ id: 3, name: 'Huda' });
+    const desk = store.get(authStateProvider);
+    expect(desk).toMatchObject({ kind: 'cashierDesk', cashier: selling ? { id: 3 } : null });
+    sim.data.qrCodes.push({ code: CODE, userId: 7 });
+    const qrState = store.get(qrSignInStateProvider);
+
+    await expect(store.get(qrSignInProvider).submit(`https://${host}/m/qr?c=${CODE}`)).resolves.toBe(false);
+    expect(sim.script.calls('POST', '/api/v1/auth/qr')).toBe(0);
+    expect(store.get(authStateProvider)).toBe(desk);
+    expect(store.get(qrSignInStateProvider)).toBe(qrState);
+    const secure = store.get(secureStoreProvider);
+    await expect(secure.read(`pos.cashier.${host}`)).resolves.toBe('1');
+    await expect(secure.contains(`tokens.${host}`)).resolves.toBe(false);
   });
 
   it.each<[string, Record<string, unknown>, Partial<QrSignInState>]>([

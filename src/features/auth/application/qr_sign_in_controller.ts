@@ -1,6 +1,7 @@
 import { atom, type Atom } from 'jotai';
 import { appConfigProvider, type AppConfig } from '@/core/config/app_config';
 import { providerRefProvider } from '@/core/state/provider_ref';
+import { authStateProvider } from '@/core/session/session_state';
 import { deviceNameProvider } from '@/core/device/device_providers';
 import { authControllerProvider } from '@/features/auth/application/session_providers';
 import { TooManyRequests } from '@/core/network/api_error';
@@ -28,6 +29,8 @@ const DEFAULT_RETRY_S = 60;
 
 export interface QrSignInDeps {
   config(): Pick<AppConfig, 'host' | 'loopbackHttp'>;
+  /** A cashier desk is left only through cashier mode: codes and links are ignored there. */
+  atCashierDesk(): boolean;
   deviceName(): Promise<string>;
   signInWithQr(link: QrLink, deviceName: string): Promise<void>;
   now?: () => number;
@@ -57,7 +60,7 @@ export class QrSignInController {
   async submit(linkOrCode: string): Promise<boolean> {
     const state = this.cell.get();
     // A scan and an app link at once: the second one is dropped.
-    if (state.busy) return false;
+    if (state.busy || this.deps.atCashierDesk()) return false;
     if (state.retryAt !== null && this.now() < state.retryAt) {
       this.cell.set({ busy: false, problem: 'tooMany', retryAt: state.retryAt });
       return false;
@@ -119,6 +122,7 @@ export const qrSignInProvider: Atom<QrSignInController> = atom((get) => {
   return new QrSignInController(
     {
       config: () => ref.read(appConfigProvider),
+      atCashierDesk: () => ref.read(authStateProvider).kind === 'cashierDesk',
       deviceName: () => ref.read(deviceNameProvider)(),
       signInWithQr: (link, name) => ref.read(authControllerProvider).signInWithQr(link, name),
     },

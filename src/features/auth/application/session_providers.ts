@@ -34,7 +34,7 @@ function collaborators(ref: ProviderRef): AuthCollaborators {
     deviceName: () => ref.read(deviceNameProvider)(),
     webCookies: () => ref.read(webCookiesProvider),
     registerPush: () => ref.read(pushRegistrarProvider)(),
-    defaultHost: () => ref.read(appConfigProvider).host,
+    hostConfig: () => ref.read(appConfigProvider),
   };
 }
 
@@ -59,7 +59,7 @@ export const authControllerProvider: Atom<AuthController> = atom((get) => {
 export const apiClientProvider: Atom<ApiClient | null> = perSession(
   (get, session) => {
     if (session.state.kind !== 'signedIn') return null;
-    const company = session.state.company;
+    const { company, serial } = session.state;
     const ref = get(providerRefProvider);
     const controller = get(authControllerProvider);
     return createUserApiClient({
@@ -68,7 +68,8 @@ export const apiClientProvider: Atom<ApiClient | null> = perSession(
       vault: get(tokenVaultProvider),
       oauthApi: get(oauthApiProvider),
       mobileTokenApi: get(mobileTokenApiProvider),
-      sessionEnded: () => controller.sessionEnded({ about: company }),
+      // Ends this session only: never one that began after it, even of the same company.
+      sessionEnded: () => controller.sessionEnded({ serial }),
       language: () => ref.read(localeProvider),
       onNetworkError: () => ref.write(connectivityLostProvider),
     });

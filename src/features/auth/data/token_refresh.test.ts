@@ -2,7 +2,7 @@ import { inspect } from 'node:util';
 import type { AxiosAdapter } from 'axios';
 import { buildAppConfig, type AppConfig } from '@/core/config/app_config';
 import type { ApiClient } from '@/core/network/api_client';
-import { NetworkError, Unauthenticated } from '@/core/network/api_error';
+import { NetworkError, NotFound, Unauthenticated } from '@/core/network/api_error';
 import { createHttpClient } from '@/core/network/http_client';
 import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 import { json } from '@sim/sim_routes';
@@ -258,7 +258,10 @@ describe('token refresh and request authorisation against the sim', () => {
       ['a protocol-relative link', '//demo.localhost:PORT/x', false],
     ])('%s: %s -> %p', async (_name, url, carries) => {
       await signedIn();
-      await client({ transport: { adapter: recorder } }).getJson(url.replace('PORT', String(sim.port)));
+      // The only failure allowed is an address refused before sending (then nothing carries the token).
+      await client({ transport: { adapter: recorder } })
+        .getJson(url.replace('PORT', String(sim.port)))
+        .catch((e: unknown) => expect(e).toMatchObject({ kind: 'UnknownApiError', code: 'refused_address' }));
       expect(seen[0] !== undefined).toBe(carries);
     });
 
@@ -280,7 +283,7 @@ describe('token refresh and request authorisation against the sim', () => {
 
   it('a 401 from another host is passed on without a refresh', async () => {
     await signedIn();
-    await expect(client().getJson(`${sim.url}/api/v1/nope`)).rejects.toBeInstanceOf(Object);
+    await expect(client().getJson(`${sim.url}/api/v1/nope`)).rejects.toBeInstanceOf(NotFound);
     sim.script.set({ peer: 'platform', path: '/api/private', status: 401, body: {} });
     await expect(client().getJson(`${sim.url}/api/private`)).rejects.toBeInstanceOf(Unauthenticated);
     expect(refreshes()).toBe(0);

@@ -3,7 +3,7 @@ import { ltr } from '@/l10n/app_localizations';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { ZelmarButton, ZelmarButtons } from '@/core/theme/zelmar_buttons';
-import { useL10n, useTextStart, ZelmarFormRow } from '@/core/widgets/zelmar_widgets';
+import { useL10n, useStartAlign, ZelmarFormRow } from '@/core/widgets/zelmar_widgets';
 import { SignInTexts } from '@/features/auth/application/sign_in_texts';
 import { typeface } from '@/core/theme/typeface';
 
@@ -18,13 +18,13 @@ export interface SignInEmailRowProps {
 /** A fixed e-mail, bold and left to right, with a compact button at its end. */
 export function SignInEmailRow({ email, label, buttonKey, onPress }: SignInEmailRowProps) {
   const l10n = useL10n();
-  const textStart = useTextStart();
+  const startAlign = useStartAlign();
   return (
     <ZelmarFormRow
       label={SignInTexts.email(l10n)}
       trailing={<ZelmarButton testID={buttonKey} variant="text" label={label} onPress={onPress} buttonStyle={ZelmarButtons.compactWith()} />}
     >
-      <Text style={[styles.email, { textAlign: textStart }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[styles.email, startAlign]} numberOfLines={1} ellipsizeMode="tail">
         {ltr(email)}
       </Text>
     </ZelmarFormRow>

@@ -26,6 +26,13 @@ describe('the biometric offer', () => {
     expect(o.answer()).toBe(expected);
   });
 
+  it('stays open on a tap outside', async () => {
+    const o = await offer(false);
+    await act(async () => fireEvent.press(screen.getByTestId('overlay.barrier')));
+    expect(screen.getByTestId('bio.offer')).toBeTruthy();
+    expect(o.answer()).toBeUndefined();
+  });
+
   it('uses the face wording on a device with face recognition, and back means not now', async () => {
     const o = await offer(true);
     expect(screen.getByText('Quick sign-in with face unlock')).toBeTruthy();

@@ -47,9 +47,9 @@ export function BiometricOfferDialog({ face }: { face: boolean }) {
   );
 }
 
-/** The user's answer to the offer; closing it without one (back) is "Not now". */
+/** The user's answer to the offer; a tap outside does not close it, back is "Not now". */
 export async function showBiometricOffer(face: boolean): Promise<boolean> {
-  return (await showZelmarForm<boolean>(<BiometricOfferDialog face={face} />)) === true;
+  return (await showZelmarForm<boolean>(<BiometricOfferDialog face={face} />, { dismissOnTapOutside: false })) === true;
 }
 
 const font = AppTheme.light.font;

@@ -58,20 +58,21 @@ describe('CompanyRepository', () => {
       expect(found?.key).toBe('c1');
     });
 
-    it.each<[string, unknown, number, string | null, string | null]>([
-      ['only an id keeps the typed host', { id: 42 }, 200, 'demo', '42'],
-      ['an acceptable host moves to it', { id: 42, host: 'Moved.Example.com' }, 200, 'moved.example.com', '42'],
-      ['a host we would not accept keeps ours', { id: 42, host: 'a@evil.example.com' }, 200, 'demo', '42'],
-      ['a host with a bad label keeps ours', { id: 42, host: '-bad-.example.com' }, 200, 'demo', '42'],
-      ['no id', { host: 'x.example.com' }, 200, null, null],
-      ['an id of the wrong type', { id: { n: 1 } }, 200, null, null],
-      ['a path-like id', { id: '../../x' }, 200, null, null],
-      ['another status', { id: 42 }, 201, null, null],
+    it.each<[string, () => unknown, number, () => string | null, string | null]>([
+      ['only an id keeps the typed host', () => ({ id: 42 }), 200, () => demo.host, '42'],
+      ['a host under the default host moves to it', () => ({ id: 42, host: `Moved.${sim.host}` }), 200, () => `moved.${sim.host}`, '42'],
+      ['a host elsewhere keeps ours', () => ({ id: 42, host: 'Moved.Example.com' }), 200, () => demo.host, '42'],
+      ['a loopback address outside the default host keeps ours', () => ({ id: 42, host: `127.0.0.1:${sim.port}` }), 200, () => demo.host, '42'],
+      ['a host we would not accept keeps ours', () => ({ id: 42, host: 'a@evil.example.com' }), 200, () => demo.host, '42'],
+      ['a host with a bad label keeps ours', () => ({ id: 42, host: '-bad-.example.com' }), 200, () => demo.host, '42'],
+      ['no id', () => ({ host: 'x.example.com' }), 200, () => null, null],
+      ['an id of the wrong type', () => ({ id: { n: 1 } }), 200, () => null, null],
+      ['a path-like id', () => ({ id: '../../x' }), 200, () => null, null],
+      ['another status', () => ({ id: 42 }), 201, () => null, null],
     ])('%s', async (_name, body, status, host, id) => {
-      sim.script.set({ path: '/app/company', status, body });
+      sim.script.set({ path: '/app/company', status, body: body() });
       const found = await repo.identify(demo);
-      const expectedHost = host === 'demo' ? demo.host : host;
-      expect(found ? [found.host, found.id] : [null, null]).toEqual([expectedHost, id]);
+      expect(found ? [found.host, found.id] : [null, null]).toEqual([host(), id]);
     });
   });
 

@@ -70,7 +70,7 @@ export class CompanyRepository {
 
   /**
    * The company as its server knows it (id, and maybe another host), or null. A host the
-   * server names is taken only when it would be accepted as typed; otherwise ours stays.
+   * server names is taken only under the default server host; otherwise ours stays.
    */
   async identify(company: CompanyAddress): Promise<CompanyAddress | null> {
     const res = await this.get(company.url('/app/company'));
@@ -78,9 +78,7 @@ export class CompanyRepository {
     const body = Json.of(res.data);
     const id = companyIdFrom(body.raw.id);
     if (id === null) return null;
-    const named = body.str('host');
-    const parsed = named ? CompanyAddress.parse(named, this.config) : null;
-    return (parsed ? company.withHost(parsed.host) : company).withId(id);
+    return company.atNamedHost(body.str('host'), this.config).withId(id);
   }
 
   async check(company: CompanyAddress): Promise<CompanyCheck> {

@@ -1,7 +1,9 @@
-import type { AppConfig } from '@/core/config/app_config';
+import { atom, type Atom } from 'jotai';
+import { appConfigProvider, type AppConfig } from '@/core/config/app_config';
 import { Json } from '@/core/json/json';
 import type { ApiClient } from '@/core/network/api_client';
 import { CompanyAddress } from '@/core/session/company_address';
+import { apiClientProvider } from '@/features/auth/application/session_providers';
 import type { MyCompany } from '@/features/company/domain/company_results';
 
 /**
@@ -22,3 +24,17 @@ export async function loadMyCompanies(api: ApiClient | null, config: Pick<AppCon
   }
   return out;
 }
+
+// Moves on each time the list stops being watched, so that the next watcher fetches it
+// afresh instead of finding the list of an earlier visit.
+const unwatched = atom(0);
+unwatched.onMount = (set) => () => set((n) => n + 1);
+
+/**
+ * The signed-in user's companies: fetched again for every signed-in client (each session
+ * has its own) while watched, and dropped once nobody watches. Failures reach the watcher.
+ */
+export const myCompaniesProvider: Atom<Promise<MyCompany[]>> = atom(async (get) => {
+  get(unwatched);
+  return loadMyCompanies(get(apiClientProvider), get(appConfigProvider));
+});

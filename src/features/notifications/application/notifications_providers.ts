@@ -1,5 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
+import { sessionKeyProvider } from '@/core/session/session_state';
 import { apiClientProvider, signedInApi } from '@/features/auth/application/session_providers';
 import { NotificationsRepository } from '@/features/notifications/data/notifications_repository';
 import type { NotificationsPage } from '@/features/notifications/domain/notifications_page';
@@ -17,7 +18,11 @@ export const notificationsRepositoryProvider: Atom<NotificationsRepository | nul
  * The unread count of the latest page at hand: while a new page loads, or after it
  * failed, the one before it counts; 0 before any page.
  */
-const lastUnread = atom(() => ({ value: 0 }));
+// One box per session key, so that a new session (maybe another user) never shows the last one's count.
+const lastUnread = atom((get) => {
+  get(sessionKeyProvider);
+  return { value: 0 };
+});
 const unreadOrNone = unwrap(
   atom(async (get) => {
     try {

@@ -2,6 +2,7 @@ import { tempDatabases } from '@test/offline_store_fixture';
 import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 import type { SqlDatabase } from '@/platform/sqlite/sql_database';
 import { LocalDatabase } from '@/features/offline_store/local_database';
+import { FormatFailure } from '@/core/network/format_failure';
 import { ArgumentError, StateError, StoredDataError } from '@/features/offline_store/store_errors';
 import { DeviceStore } from './device_store';
 import { PosDevice } from './pos_device';
@@ -65,6 +66,8 @@ describe('DeviceStore.enqueue', () => {
     [100000, 'P1-100000'],
     [123456, 'P1-123456'],
     [7, 'P1-00007'],
+    [99999, 'P1-99999'],
+    [1e15, 'P1-1000000000000000'],
   ])('numbers a sale with next number %p as %p', async (next, number) => {
     await link(next);
     expect((await store.enqueue('/pos/sales', {}, SALE, 7, { takeNumber: true })).deviceNumber).toBe(number);
@@ -90,9 +93,20 @@ describe('DeviceStore.enqueue', () => {
   it.each([
     ['12', true],
     [`@client:${ID.toUpperCase()}`, true],
+    ['0012', true],
     ['abc', false],
     [`@client:${ID}x`, false],
     ['@client:', false],
+    [' 12', false],
+    ['12 ', false],
+    ['+12', false],
+    ['-1', false],
+    ['0x1F', false],
+    ['1.0', false],
+    ['1e3', false],
+    ['', false],
+    ['\u0661\u0662', false],
+    [`@client: ${ID}`, false],
   ])('takes the shift ref %p: %p', async (ref, ok) => {
     await link();
     const queued = store.enqueue('/pos/sessions/1/close', {}, CLOSE, 7, { shiftRef: ref, takeNumber: true });
@@ -185,6 +199,10 @@ describe('DeviceStore shift actions', () => {
     expect(await store.dropRefusedShiftAction(close.clientActionId)).toBe(false);
   });
 
+  it.each(['u', '', `${ID} `, '../1', `${ID}/close`])('refuses to make a client ref of %p', (uuid) => {
+    expect(() => DeviceStore.clientRef(uuid)).toThrow(ArgumentError);
+  });
+
   it('counts a shift opening whatever the ref, and drops only refused shift actions', async () => {
     const open = await store.enqueue('/pos/sessions', {}, OPEN, 7);
     const sale = await store.enqueue('/pos/sales', {}, SALE, 7);
@@ -206,10 +224,106 @@ describe('DeviceStore device record', () => {
     expect(await store.device()).toEqual(new PosDevice(5, 'Till', 3, prefix, next, active));
   });
 
+  it.each([
+    ['2^53', 2 ** 53],
+    ['1e21', 1e21],
+    ['a 30-digit text', '123456789012345678901234567890'],
+    ['10^15 + 1', 1e15 + 1],
+    ['zero', 0],
+    ['a negative', -3],
+    ['a fraction', 42.5],
+    ['an exponent text', '1e21'],
+    ['a signed text', '+50'],
+    ['letters', 'abc'],
+    ['a flag', true],
+    ['an object', { n: 50 }],
+  ])('keeps the stored next number when the server sends %s', async (_what, numberNext) => {
+    await link(42);
+    await store.syncDevice({ number_next: numberNext });
+    expect((await store.device())?.numberNext).toBe(42);
+    expect((await store.enqueue('/pos/sales', {}, SALE, 7, { takeNumber: true })).deviceNumber).toBe('P1-00042');
+  });
+
+  it.each([
+    [50, 50],
+    ['50', 50],
+    [1e15, 1e15],
+    [null, 42],
+  ])('takes a server next number %p as %p', async (numberNext, next) => {
+    await link(42);
+    await store.syncDevice({ number_next: numberNext });
+    expect((await store.device())?.numberNext).toBe(next);
+  });
+
+  it.each([
+    ['a text', { number_next: 'abc' }],
+    ['an exponent text', { number_next: '1e21' }],
+    ['a 30-digit text', { number_next: '123456789012345678901234567890' }],
+    ['2^53', { number_next: 2 ** 53 }],
+    ['zero', { number_next: 0 }],
+    ['a fraction', { number_next: 1.5 }],
+    ['null', { number_next: null }],
+    ['no next number', { id: 5, number_prefix: 'P1' }],
+    ['a list', [1]],
+    ['a number', 5],
+  ])('refuses a stored device record with %s and never restarts the numbering', async (_what, stored) => {
+    await link(42);
+    await store.enqueue('/pos/sales', {}, SALE, 7, { takeNumber: true });
+    const text = JSON.stringify(stored);
+    await db.execute("UPDATE dev_meta SET value = ? WHERE key = 'device'", [text]);
+
+    await expect(store.device()).rejects.toBeInstanceOf(StoredDataError);
+    await expect(store.enqueue('/pos/sales', {}, SALE, 7, { takeNumber: true })).rejects.toBeInstanceOf(StoredDataError);
+    await expect(store.syncDevice({ number_next: 100 })).rejects.toBeInstanceOf(StoredDataError);
+    expect(await counter()).toBe(1);
+    expect((await store.outbox()).map((a) => a.deviceNumber)).toEqual(['P1-00042']);
+    expect(await db.query("SELECT value FROM dev_meta WHERE key = 'device'")).toEqual([{ value: text }]);
+  });
+
+  it.each([{ number_next: 'abc' }, { number_next: 2 ** 53 }, {}, null])('refuses to store %j as the device record', async (value) => {
+    await link(42);
+    await expect(store.setMeta('device', value)).rejects.toBeInstanceOf(ArgumentError);
+    expect((await store.device())?.numberNext).toBe(42);
+  });
+
+  it('still queues actions without a number while the device record does not read', async () => {
+    await link(42);
+    await db.execute("UPDATE dev_meta SET value = '{\"number_next\":\"abc\"}' WHERE key = 'device'");
+    expect((await store.enqueue('/pos/payments', {}, 'POST pos/payments', 7)).deviceNumber).toBeNull();
+  });
+
+  it.each([0, -1, 1.5, 2 ** 53, Number.NaN])('refuses to keep a device with next number %p', async (numberNext) => {
+    expect(() => new PosDevice(5, 'Till', 3, 'P1', numberNext, true)).toThrow(ArgumentError);
+  });
+
+  it('refuses to take the last exact number', async () => {
+    await db.execute("INSERT INTO dev_meta (key, value) VALUES ('device', ?)", [
+      JSON.stringify({ id: 5, name: 'Till', store_id: 3, number_prefix: 'P1', number_next: Number.MAX_SAFE_INTEGER, active: true }),
+    ]);
+    await expect(store.enqueue('/pos/sales', {}, SALE, 7, { takeNumber: true })).rejects.toBeInstanceOf(ArgumentError);
+    expect(await counter()).toBe(0);
+    expect((await store.device())?.numberNext).toBe(Number.MAX_SAFE_INTEGER);
+  });
+
   it('does nothing without a stored device', async () => {
     await store.syncDevice({ id: 1, number_next: 5 });
     expect(await store.device()).toBeNull();
   });
+
+  it.each([
+    ['missing', {}, 1],
+    ['a text', { number_next: '42' }, 42],
+    ['10^15', { number_next: 1e15 }, 1e15],
+  ])('reads a linked device whose next number is %s', (_what, answer, next) => {
+    expect(PosDevice.fromJson({ id: 5, ...answer }).numberNext).toBe(next);
+  });
+
+  it.each([2 ** 53, 1e21, '123456789012345678901234567890', 0, 2.5, 'abc', '-4'])(
+    'refuses a linked device whose next number is %p',
+    (numberNext) => {
+      expect(() => PosDevice.fromJson({ id: 5, number_next: numberNext })).toThrow(FormatFailure);
+    },
+  );
 
   it('reads a stored device forgivingly and writes its six keys', () => {
     const device = PosDevice.fromJson({ id: '5', store_id: 3.7, active: null });
@@ -235,7 +349,7 @@ describe('DeviceStore metadata', () => {
     await store.removeMetaStartingWith('cashier_');
     expect(await store.meta('cashierXlock')).toBe(true);
     expect(await store.meta('cashier_extra')).toBeNull();
-    expect([DeviceStore.shiftKey(7), DeviceStore.clientRef('u')]).toEqual(['pos.shift.7', '@client:u']);
+    expect([DeviceStore.shiftKey(7), DeviceStore.clientRef(ID)]).toEqual(['pos.shift.7', `@client:${ID}`]);
   });
 
   it('fails to read a value that is not JSON', async () => {

@@ -1,15 +1,18 @@
 import { v4 as uuidv4 } from 'uuid';
-import { asInt, isJsonObject, Json, parseNumberText, type JsonMap } from '@/core/json/json';
+import { asInt, isJsonObject, Json, type JsonMap } from '@/core/json/json';
 import type { SqlDatabase, SqlExecutor, SqlRow, SqlStatement } from '@/platform/sqlite/sql_database';
 import { ArgumentError, StateError, StoredDataError } from '@/features/offline_store/store_errors';
 import { isActionState } from './action_state';
 import { DeviceAction } from './device_action';
-import { PosDevice } from './pos_device';
+import { PosDevice, readNumberNext } from './pos_device';
 
 const DEVICE_KEY = 'device';
 const SHIFT_OPEN_ROUTE = 'POST pos/sessions';
 const SHIFT_CLOSE_ROUTE = 'POST pos/sessions/{session}/close';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const CLIENT_REF = /^@client:[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+// Latin digits and nothing else: the ref goes into a path as it stands.
+const SERVER_SHIFT_ID = /^[0-9]+$/;
 // Well below every SQLite build's limit on bound parameters.
 const IDS_PER_STATEMENT = 500;
 
@@ -22,7 +25,15 @@ export interface EnqueueOptions {
 }
 
 function isServerShiftId(ref: string): boolean {
-  return parseNumberText(ref, true) !== null;
+  return SERVER_SHIFT_ID.test(ref);
+}
+
+/**
+ * A shift ref that may go into a path ("/pos/sessions/" + ref): a server id of digits only,
+ * or "@client:" and a UUID. Signs, blanks and "0x" would name another path or none.
+ */
+export function isShiftRef(ref: string): boolean {
+  return isServerShiftId(ref) || CLIENT_REF.test(ref);
 }
 
 function decoded(text: unknown, what: string): unknown {
@@ -88,6 +99,8 @@ export class DeviceStore {
 
   /** How a client or shift made offline is referred to until the server gives it an id. */
   static clientRef(uuid: string): string {
+    // The ref ends up in paths and in the server's id matching: only a UUID may follow.
+    if (!UUID.test(uuid)) throw new ArgumentError('uuid', 'must be a UUID');
     return `@client:${uuid}`;
   }
 
@@ -104,6 +117,14 @@ export class DeviceStore {
   }
 
   async setMeta(key: string, value: unknown): Promise<void> {
+    // The record every invoice number comes from is never written in a form it cannot be read back in.
+    if (key === DEVICE_KEY) {
+      try {
+        PosDevice.fromStored(value);
+      } catch {
+        throw new ArgumentError('value', 'must be a device record with a whole number_next');
+      }
+    }
     await this.database.execute('INSERT OR REPLACE INTO dev_meta (key, value) VALUES (?, ?)', [key, jsonText(value)]);
   }
 
@@ -119,8 +140,7 @@ export class DeviceStore {
   // Device record
 
   async device(): Promise<PosDevice | null> {
-    const value = await this.meta(DEVICE_KEY);
-    return value === null ? null : PosDevice.fromJson(value);
+    return DeviceStore.storedDevice(this.database);
   }
 
   async saveDevice(device: PosDevice): Promise<void> {
@@ -141,7 +161,8 @@ export class DeviceStore {
         stored.name,
         stored.storeId,
         j.has('number_prefix') ? (j.str('number_prefix') ?? '') : stored.numberPrefix,
-        Math.max(asInt(j.raw.number_next) ?? 1, stored.numberNext),
+        // A malformed server number is no reason to move: the stored one is known good.
+        Math.max(readNumberNext(j.raw.number_next) ?? 1, stored.numberNext),
         j.raw.active !== false,
       );
       await tx.execute('UPDATE dev_meta SET value = ? WHERE key = ?', [jsonText(next.toJson()), DEVICE_KEY]);
@@ -149,8 +170,18 @@ export class DeviceStore {
   }
 
   private static async storedDevice(tx: SqlExecutor): Promise<PosDevice | null> {
+    const value = await DeviceStore.storedDeviceValue(tx);
+    return value === undefined ? null : DeviceStore.deviceOf(value);
+  }
+
+  private static deviceOf(value: unknown): PosDevice {
+    return PosDevice.fromStored(decoded(value, 'dev_meta "device"'));
+  }
+
+  /** The stored text of the device record, undecoded; undefined when the phone is not linked. */
+  private static async storedDeviceValue(tx: SqlExecutor): Promise<unknown> {
     const rows = await tx.query<{ value: unknown }>('SELECT value FROM dev_meta WHERE key = ?', [DEVICE_KEY]);
-    return rows.length === 0 ? null : PosDevice.fromJson(decoded(rows[0].value, 'dev_meta "device"'));
+    return rows.length === 0 ? undefined : rows[0].value;
   }
 
   // Outbox
@@ -166,7 +197,7 @@ export class DeviceStore {
    */
   async enqueue(path: string, payload: JsonMap, routeKey: string, userId: number, options: EnqueueOptions = {}): Promise<DeviceAction> {
     const shiftRef = options.shiftRef ?? null;
-    if (shiftRef !== null && !isServerShiftId(shiftRef) && !CLIENT_REF.test(shiftRef)) {
+    if (shiftRef !== null && !isShiftRef(shiftRef)) {
       throw new ArgumentError('shiftRef', 'must be an id or @client:<uuid>');
     }
     const payloadText = jsonText(payload);
@@ -175,8 +206,8 @@ export class DeviceStore {
       const existing = await tx.query<SqlRow>('SELECT * FROM dev_outbox WHERE client_action_id = ?', [id]);
       if (existing.length > 0) return DeviceAction.fromRow(existing[0]);
 
-      const device = await DeviceStore.storedDevice(tx);
-      if (!device) throw new StateError('not_linked');
+      const stored = await DeviceStore.storedDeviceValue(tx);
+      if (stored === undefined) throw new StateError('not_linked');
 
       const counted = await tx.query<{ value: number }>(
         "UPDATE counters SET value = value + 1 WHERE name = 'device.sequence' RETURNING value",
@@ -185,7 +216,9 @@ export class DeviceStore {
       const sequence = counted[0].value;
 
       let deviceNumber: string | null = null;
+      // Only a sale's number needs the record read; a payment must not fail on it.
       if (options.takeNumber) {
+        const device = DeviceStore.deviceOf(stored);
         deviceNumber = device.nextInvoiceNumber();
         const taken = device.copyWith({ numberNext: device.numberNext + 1 });
         await tx.execute('UPDATE dev_meta SET value = ? WHERE key = ?', [jsonText(taken.toJson()), DEVICE_KEY]);

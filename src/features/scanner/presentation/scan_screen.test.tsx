@@ -1,10 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { createStore } from 'jotai';
 import { renderKit, resetKit } from '@test/render_kit';
 import { secureStoreProvider } from '@/core/storage/secure_store_provider';
 import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 import { ScreenScannerService } from '@/features/scanner/application/scanner_service';
+import { NetworkError } from '@/core/network/api_error';
+import { palette } from '@/core/theme/palette';
+import { productLookupProvider } from '@/features/scanner/product_lookup/product_lookup_provider';
+import type { ProductLookup } from '@/features/scanner/product_lookup/product_lookup';
 import { ScanScreen } from './scan_screen';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true };
@@ -19,6 +23,10 @@ jest.mock('expo-router', () => ({
   useFocusEffect: (effect: () => void | (() => void)) => jest.requireActual('react').useEffect(effect, [effect]),
 }));
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: { Medium: 'medium' } }));
+// A primitive atom in place of the signed-in lookup, so a test can give its own.
+jest.mock('@/features/scanner/product_lookup/product_lookup_provider', () => ({
+  productLookupProvider: jest.requireActual('jotai').atom(null),
+}));
 let mockCameraCode: ((text: string) => void) | null = null;
 jest.mock('@/platform/camera/code_camera', () => ({
   CodeCamera: ({ onCode }: { onCode: (t: string) => void }) => {
@@ -48,11 +56,14 @@ describe('ScanScreen', () => {
     kitStore.set(secureStoreProvider, store);
     return renderKit(<ScanScreen subtitle="Product" />, { store: kitStore });
   };
-  // The Android key sink: a wedge scanner types into it; Enter submits.
+  // The Android key sink: a wedge scanner types into it, the field keeps what it holds;
+  // Enter submits, and the clear asked for then lands before the next code.
   const scanner = (text: string, gapMs = 5) => {
+    let field = '';
     for (const ch of text) {
       act(() => jest.advanceTimersByTime(gapMs));
-      fireEvent.changeText(screen.getByTestId('scan.keys'), ch);
+      field += ch;
+      fireEvent.changeText(screen.getByTestId('scan.keys'), field);
     }
     act(() => jest.advanceTimersByTime(gapMs));
     fireEvent(screen.getByTestId('scan.keys'), 'submitEditing');
@@ -111,5 +122,34 @@ describe('ScanScreen', () => {
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
     r.unmount();
     await expect(result).resolves.toBeNull();
+  });
+
+  describe('opened on its own, with a signed-in lookup', () => {
+    const find = jest.fn<ReturnType<ProductLookup['find']>, [string]>();
+    const openAlone = () => {
+      mockParams = {};
+      const kitStore = createStore();
+      kitStore.set(secureStoreProvider, store);
+      (kitStore.set as (a: unknown, v: unknown) => void)(productLookupProvider, { find });
+      return renderKit(<ScanScreen subtitle={null} />, { store: kitStore });
+    };
+
+    it.each<[string, () => Promise<never>, string]>([
+      ['with no product', () => Promise.resolve({ kind: 'NoProduct' }) as never, 'No product has this code.'],
+      ['by an unreachable server', () => Promise.reject(new NetworkError(null)), 'The server could not be reached.'],
+      ['by something that is no server error', () => Promise.reject(new TypeError('x is undefined')), 'Something unexpected happened.'],
+    ])('a lookup ended %s shows a bad toast and lets the user scan again', async (_name, answer, text) => {
+      find.mockReset().mockImplementationOnce(answer).mockResolvedValueOnce({ kind: 'OneProduct', path: '/products/7' });
+      openAlone();
+      act(() => mockCameraCode?.('CODE-1'));
+      await act(async () => undefined);
+      expect(within(screen.getByTestId('toast')).getByText(text)).toBeTruthy();
+      expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: palette.error });
+      expect(mockRouter.replace).not.toHaveBeenCalled();
+      act(() => mockCameraCode?.('CODE-2'));
+      await act(async () => undefined);
+      expect(find.mock.calls).toEqual([['CODE-1'], ['CODE-2']]);
+      expect(mockRouter.replace).toHaveBeenCalledWith('/web?path=%2Fproducts%2F7');
+    });
   });
 });

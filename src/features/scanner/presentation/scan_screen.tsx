@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { secureStoreProvider } from '@/core/storage/secure_store_provider';
@@ -18,6 +18,8 @@ import { askForCode } from './type_code_dialog';
 import { inBackground } from '@/core/state/background';
 import { actionFailureText, runAction } from '@/core/widgets/run_action';
 import { typeface } from '@/core/theme/typeface';
+import { authStateProvider } from '@/core/session/session_state';
+import { qrSignInProvider } from '@/features/auth/application/qr_sign_in_controller';
 
 /** The one scan page: camera, hardware scanner and typed entry; it closes with the first code. */
 export function ScanScreen({ subtitle }: { subtitle: string | null }) {
@@ -28,6 +30,7 @@ export function ScanScreen({ subtitle }: { subtitle: string | null }) {
   const insets = useSafeInsets();
   const store = useAtomValue(secureStoreProvider);
   const lookup = useAtomValue(productLookupProvider);
+  const appStore = useStore();
   const [torch, setTorch] = useState(false);
   const [shown, setShown] = useState(true);
   const finished = useRef(false);
@@ -59,6 +62,12 @@ export function ScanScreen({ subtitle }: { subtitle: string | null }) {
     // A waiting caller takes the code; a page opened on its own (a link, the workspace's scan
     // tab) leads to the code's product.
     if (page.isAwaited() || !lookup) {
+      // Without a company the page serves the company screen's QR sign-in, which shows its
+      // problems: a caller lost to the browser's history (back and forward, a reload) must
+      // not lose the code.
+      if (!page.isAwaited() && appStore.get(authStateProvider).kind === 'needsCompany') {
+        inBackground(appStore.get(qrSignInProvider).submit(code));
+      }
       page.closeWith(code);
       return;
     }

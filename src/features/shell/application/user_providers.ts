@@ -1,6 +1,4 @@
 import { atom, type Atom } from 'jotai';
-import { appConfigProvider } from '@/core/config/app_config';
-import { CompanyAddress } from '@/core/session/company_address';
 import { authStateProvider, sessionProvider } from '@/core/session/session_state';
 import { providerRefProvider } from '@/core/state/provider_ref';
 import { apiClientProvider, authControllerProvider, signedInApi } from '@/features/auth/application/session_providers';
@@ -19,11 +17,8 @@ export const meProvider: Atom<Promise<Me>> = atom(async (get) => {
   const ref = get(providerRefProvider);
   const controller = get(authControllerProvider);
   const me = await new MeRepository(api).fetch();
-  if (me.companyId && company) {
-    // A host the server names is taken only as it would be typed; otherwise ours stays.
-    const named = me.companyHost ? CompanyAddress.parse(me.companyHost, ref.read(appConfigProvider)) : null;
-    await controller.companySeen(me.companyId, { host: named?.host ?? null, about: company });
-  }
+  // The controller takes the host the server names only under the default server host.
+  if (me.companyId && company) await controller.companySeen(me.companyId, { host: me.companyHost, about: company });
   const now = ref.read(authStateProvider).company;
   if (now) await ref.read(companyRepositoryProvider).rememberEmail(now, me.email);
   return me;

@@ -12,27 +12,23 @@ export class MeRepository {
   /**
    * The photo's bytes, or null for an empty answer; a relative address is taken against
    * the client's base address. The client's interceptor puts the bearer token only on
-   * requests to the company host, so a photo kept elsewhere never sees it.
+   * requests to the company host, so a photo kept elsewhere never sees it. Fails with an
+   * `ApiError`, never with the request (and so its token) attached.
    */
   async photo(address: string): Promise<Uint8Array | null> {
-    const base = this.api.http.defaults.baseURL ?? '';
-    const url = new URL(address, base.endsWith('/') ? base : `${base}/`).toString();
-    const res = await this.api.http.request<unknown>({
-      method: 'GET',
-      url,
-      baseURL: '',
-      responseType: 'arraybuffer',
-      transformResponse: [(data: unknown) => data],
-      headers: { accept: '*/*' },
-    });
-    const bytes = toBytes(res.data);
+    const bytes = await this.api.getBytes(resolve(address, this.api.http.defaults.baseURL ?? ''));
     return bytes.length ? bytes : null;
   }
 }
 
-function toBytes(data: unknown): Uint8Array {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (typeof data === 'string') return new TextEncoder().encode(data);
-  return new Uint8Array();
+const SCHEME = /^[a-z][a-z\d+\-.]*:/i;
+const ORIGIN = /^[a-z][a-z\d+\-.]*:\/\/[^/?#]*/i;
+
+// URL reference resolution without dot segments, by hand: React Native's URL joins a
+// rooted path to the whole base ("/p.jpg" on ".../api/v1" would give ".../api/v1/p.jpg").
+function resolve(address: string, base: string): string {
+  if (SCHEME.test(address)) return address;
+  if (address.startsWith('//')) return `${SCHEME.exec(base)?.[0] ?? 'https:'}${address}`;
+  if (address.startsWith('/')) return `${ORIGIN.exec(base)?.[0] ?? ''}${address}`;
+  return `${base.endsWith('/') ? base : `${base}/`}${address}`;
 }
