@@ -45,6 +45,9 @@ export interface SimData {
 }
 
 // The demo password is test data of the simulator only; the app has none built in.
+/** A sign-in code of the demo user for the preview's QR road. */
+export const DEMO_QR_CODE = 'DemoSignInCode7DemoSignInCode7DemoSignIn';
+
 export const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? 'demo-pass-2026';
 
 export function demoData(): SimData {
@@ -70,6 +73,10 @@ export function demoData(): SimData {
       { id: 103, name: 'Dates Box 1kg', code: 'DAT-1000', barcode: '6291041500237', price: 45.75, tax_rate: 0, unit: 'box' },
     ],
     terminal: { id: 1, name: 'Front Till', digits: 2, invoice_prefix: 'FT1' },
-    qrCodes: [{ code: 'QR-DEMO-7', userId: 7 }],
+    qrCodes: [
+      { code: 'QR-DEMO-7', userId: 7 },
+      // The code a person types in the preview: a sign-in link takes exactly 40 letters or digits.
+      { code: DEMO_QR_CODE, userId: 7 },
+    ],
   };
 }

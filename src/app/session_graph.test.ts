@@ -1,3 +1,4 @@
+import { DEMO_PASSWORD } from '@sim/demo_data';
 import type { Atom } from 'jotai';
 import { openFilesUnder, tempDatabases } from '@test/offline_store_fixture';
 import { DatabaseClosedError } from '@/platform/sqlite/driver_database';
@@ -313,5 +314,27 @@ describe('lifetimes', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('a refusal seen by a session', () => {
+  it('ends that session by its serial, and never the one signed in after it', async () => {
+    const { store, controller } = await signedIn();
+    const ended = jest.spyOn(controller, 'sessionEnded');
+    const client = store.get(apiClientProvider)!;
+    sim.script.set({ company: 'demo', method: 'GET', path: '/api/v1/me', status: 401, body: { message: 'Unauthenticated.' } });
+    sim.script.set({ company: 'demo', path: '/oauth/token', status: 400, body: { error: 'invalid_grant' } });
+    await expect(client.getJson('/me')).rejects.toBeInstanceOf(Unauthenticated);
+    expect(ended).toHaveBeenCalledWith({ serial: 1 });
+
+    // The same refusal arriving late, after the next sign-in of the same company, ends nothing.
+    const company = store.get(authStateProvider).company!;
+    sim.script.clear();
+    sim.script.set({ company: 'demo', path: '/app/company', status: 404, body: {} });
+    await controller.signInWithPassword(company, 'demo@example.com', null, DEMO_PASSWORD);
+    expect(store.get(authStateProvider)).toMatchObject({ kind: 'signedIn', serial: 2 });
+    await controller.sessionEnded({ serial: 1 });
+    expect(store.get(authStateProvider)).toMatchObject({ kind: 'signedIn', serial: 2 });
+    expect(await store.get(secureStoreProvider).read(`tokens.${host()}`)).not.toBeNull();
   });
 });

@@ -63,7 +63,7 @@ describe('answers that are too large, too slow, cut short or broken', () => {
   });
 
   it.each<[string, 'refused' | 'kept on the company host', (port: number) => string, boolean]>([
-    ['a protocol-relative path', 'refused', (port) => `//evil.localhost:${port}/steal`, true],
+    ['a protocol-relative path (joined to the base)', 'kept on the company host', (port) => `//evil.localhost:${port}/steal`, true],
     ['a protocol-relative path after white space', 'kept on the company host', (port) => ` //evil.localhost:${port}/steal`, true],
     ['a path with a backslash', 'kept on the company host', (port) => `/\\evil.localhost:${port}/steal`, true],
     ['another scheme', 'refused', () => 'ftp://evil.localhost/steal', true],

@@ -16,6 +16,15 @@ export type FormValue = string | number | FormFile;
 export type QueryValue = string | number | boolean | null | undefined;
 
 /**
+ * A request path as it joins the base address: a doubled slash where they meet counts
+ * once, so "//host/x" stays a path under the base and never names another host. A full
+ * http(s) address is kept as it is.
+ */
+export function joinedPath(path: string): string {
+  return /^[a-z][a-z\d+.-]*:/i.test(path) ? path : path.replace(/^\/{2,}/, '/');
+}
+
+/**
  * The JSON API of the company server (the signed-in user's, or a linked device's). Every
  * answer is an object; every transport failure becomes exactly one `ApiError`.
  */
@@ -84,7 +93,7 @@ export class ApiClient {
   }
 
   private async send(request: AxiosRequestConfig): Promise<JsonMap> {
-    const data = await this.exchange(request);
+    const data = await this.exchange({ ...request, url: joinedPath(request.url ?? '') });
     return isJsonObject(data) ? { ...data } : {};
   }
 

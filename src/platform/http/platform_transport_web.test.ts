@@ -56,8 +56,8 @@ describe('XHR transport', () => {
     expect(delivery.complete).toBe(false);
   });
 
-  it('refuses a protocol-relative path before sending', async () => {
-    expect(await outcomeOf(api().getJson(`//evil.localhost:${sim.port}/steal`))).toBe('UnknownApiError refused_address');
-    expect(sim.script.log).toEqual([]);
+  it('joins a protocol-relative path to its base, never sending it to the host it names', async () => {
+    await outcomeOf(api().getJson(`//evil.localhost:${sim.port}/steal`));
+    expect(sim.script.log.map((e) => [e.peer, e.path])).toEqual([['platform', `/api/v1/evil.localhost:${sim.port}/steal`]]);
   });
 });

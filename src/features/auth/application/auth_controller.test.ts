@@ -408,15 +408,38 @@ describe('the server naming the company id', () => {
 
     const seen = t.controller.companySeen(id, { about: from });
     await flush();
-    await t.controller.chooseCompany(other, 'Other');
+    // The choice waits for the server's news to be written whole, then its own company wins.
+    const chosen = t.controller.chooseCompany(other, 'Other');
+    await flush();
     pause.resolve(undefined);
-    await seen;
+    await Promise.all([seen, chosen]);
 
     expect(t.state()).toMatchObject({ kind: 'signedIn', company: { host: other.host, id: null } });
     expect(t.store.entries.get('company.host')).toBe(other.host);
     expect(t.store.entries.has('company.id')).toBe(false);
     expect(t.store.entries.get('company.name')).toBe('Other');
     expect(t.vault.currentFor(other.key)?.accessToken).toBe('access-1');
+  });
+
+  it('never mixes two companies in what it stores when a choice begins while it writes the id', async () => {
+    const t = setup({ ...remembered(), 'tokens.shop.zelmar.app': stored, 'tokens.other.zelmar.app': stored });
+    await t.controller.restore();
+    const writing = deferred<undefined>();
+    const write = t.store.write.bind(t.store);
+    jest.spyOn(t.store, 'write').mockImplementation(async (key, value) => {
+      if (key === 'company.id') await writing.promise;
+      return write(key, value);
+    });
+    const seen = t.controller.companySeen('5', { about: shop });
+    await flush();
+    const chosen = t.controller.chooseCompany(other, 'Other');
+    await flush();
+    writing.resolve(undefined);
+    await Promise.all([seen, chosen]);
+
+    expect(t.store.entries.get('company.host')).toBe(other.host);
+    expect(t.store.entries.has('company.id')).toBe(false);
+    expect(t.state()).toMatchObject({ kind: 'signedIn', company: { host: other.host, id: null } });
   });
 
   it('writes nothing over a company being chosen while the id was learned', async () => {

@@ -25,6 +25,8 @@ export interface SessionTokenVault {
   lock(): void | Promise<void>;
   clear(key: string): Promise<void>;
   hasTokens(key: string): Promise<boolean>;
+  /** Runs a move of token entries with no refreshed set stored meanwhile. */
+  moving<T>(run: () => Promise<T>): Promise<T>;
 }
 
 export interface CompanyAddressRepository {
@@ -152,10 +154,20 @@ export class AuthController {
     this.choices += 1;
     this.choosing += 1;
     try {
-      return await run();
+      return await this.exclusive(run);
     } finally {
       this.choosing -= 1;
     }
+  }
+
+  // The parts that write the stored company and the session take turns: a choice, what a
+  // server tells of the company, and the end of a session never interleave their writes.
+  private turns: Promise<unknown> = Promise.resolve();
+
+  private exclusive<T>(run: () => Promise<T>): Promise<T> {
+    const done = this.turns.then(run);
+    this.turns = done.catch(() => undefined);
+    return done;
   }
 
   async restore(): Promise<void> {
@@ -238,7 +250,9 @@ export class AuthController {
   switchTo(company: CompanyAddress, name: string | null = null): Promise<void> {
     return this.choice(async () => {
       await this.leave();
-      await this.chooseCompany(company, name);
+      await this.deps.tokenVault().lock();
+      await this.deps.companies().remember(company, name);
+      await this.enter(company);
     });
   }
 
@@ -247,7 +261,13 @@ export class AuthController {
     if (!company) return false;
     const result = await this.deps.signInService().waitForBrowser(pkceState, company);
     if (!result) return false;
-    await this.signedIn(company);
+    // The wait can last minutes: another company chosen meanwhile keeps its place.
+    const opened = await this.choice(async () => {
+      if (!sameCompany(this.state.company, company) || this.state.kind === 'cashierDesk') return false;
+      await this.signedIn(company);
+      return true;
+    });
+    if (!opened) return false;
     if (result.companyId) await this.companySeen(result.companyId, { about: company });
     return true;
   }
@@ -291,6 +311,10 @@ export class AuthController {
     const underDefault = answer.company.host.endsWith(`.${this.deps.hostConfig().host}`);
     const company = answer.company.id && underDefault ? answer.company : link.company.withId(answer.company.id);
     await this.choice(async () => {
+      atDesk();
+      // Cashier mode writes its flag before it enters the desk: a desk on its way counts.
+      const current = this.state.company;
+      if (current && (await this.deps.secureStore().contains(cashierModeKey(current.key)))) throw new StateError(AT_CASHIER_DESK);
       await this.leave();
       const vault = this.deps.tokenVault();
       await vault.lock();
@@ -355,15 +379,19 @@ export class AuthController {
    * one: of the current company). A session that is over ends nothing: a refusal seen by
    * its client is no news about the session after it, even of the same company.
    */
-  async sessionEnded(session: { serial?: number } = {}): Promise<void> {
+  sessionEnded(session: { serial?: number } = {}): Promise<void> {
     const ends = (state: AuthState) =>
       session.serial === undefined ? state.company !== null : state.kind === 'signedIn' && state.serial === session.serial;
-    const state = this.state;
-    if (!state.company || !ends(state)) return;
-    await this.deps.tokenVault().clear(state.company.key);
-    const now = this.state;
-    if (!now.company || now.company.key !== state.company.key || now.kind === 'signedOut' || !ends(now)) return;
-    this.set(new SignedOut(now.company, true));
+    if (!ends(this.state)) return Promise.resolve();
+    // In turn with sign-ins: a new session's tokens, saved while this waited, are never cleared.
+    return this.exclusive(async () => {
+      const state = this.state;
+      if (!state.company || !ends(state)) return;
+      await this.deps.tokenVault().clear(state.company.key);
+      const now = this.state;
+      if (!now.company || now.company.key !== state.company.key || now.kind === 'signedOut' || !ends(now)) return;
+      this.set(new SignedOut(now.company, true));
+    });
   }
 
   /**
@@ -372,15 +400,19 @@ export class AuthController {
    * named host is taken only under the default server host. Another company chosen while
    * this runs wins: after every wait it goes on only while nothing else was chosen.
    */
-  async companySeen(id: string, options: { host?: string | null; about?: CompanyAddress } = {}): Promise<void> {
+  companySeen(id: string, options: { host?: string | null; about?: CompanyAddress } = {}): Promise<void> {
+    // In turn with choices: a company chosen before this begins wins, and none can begin
+    // halfway through its writes.
+    return this.exclusive(() => this.seen(id, options));
+  }
+
+  private async seen(id: string, options: { host?: string | null; about?: CompanyAddress }): Promise<void> {
     const current = this.state.company;
     if (!current) return;
     const about = options.about;
     // The current company is the one asked about, or that one with its id learned since.
     if (about && (about.host !== current.host || (about.id !== current.id && current.id !== id))) return;
-    const choice = this.choices;
-    const still = () => this.choosing === 0 && this.choices === choice && sameCompany(this.state.company, current);
-    if (!still()) return;
+    const still = () => sameCompany(this.state.company, current);
     const next = current.atNamedHost(options.host, this.deps.hostConfig()).withId(id);
     const store = this.deps.secureStore();
     const repo = this.deps.companies();
@@ -390,9 +422,7 @@ export class AuthController {
       // Another company now answers at this host: start over signed out there.
       await store.delete(cashierModeKey(current.key));
       await this.leave();
-      if (!still()) return;
       await vault.clear(current.key);
-      if (!still()) return;
       await vault.lock();
       await repo.remember(next);
       if (!still()) return;
@@ -401,20 +431,19 @@ export class AuthController {
     }
 
     if (sameCompany(next, current)) return;
-    if (current.id === null) {
-      const hostFlag = cashierModeKey(current.key);
-      if (await store.contains(hostFlag)) {
-        if (!still()) return;
-        await store.write(cashierModeKey(next.key), '1');
-        await store.delete(hostFlag);
+    // A refresh finishing meanwhile stores its set only once the entries have moved.
+    await vault.moving(async () => {
+      if (current.id === null) {
+        const hostFlag = cashierModeKey(current.key);
+        if (await store.contains(hostFlag)) {
+          await store.write(cashierModeKey(next.key), '1');
+          await store.delete(hostFlag);
+        }
+        await this.deps.migrateCompanyKeys(store, next, current.key);
       }
-      if (!still()) return;
-      await this.deps.migrateCompanyKeys(store, next, current.key);
-    }
-    if (!still()) return;
-    await repo.rememberHost(next);
-    if (!still()) return;
-    if (this.state.kind === 'signedIn') await vault.unlock(next.key);
+      await repo.rememberHost(next);
+      if (this.state.kind === 'signedIn' && still()) await vault.unlock(next.key);
+    });
     if (!still()) return;
     this.restamp(current, next);
   }

@@ -255,7 +255,7 @@ describe('token refresh and request authorisation against the sim', () => {
       ['user info before the host', 'http://x@demo.localhost:PORT/x', false],
       ['https where the company speaks http', 'https://demo.localhost:PORT/x', false],
       ['a photo on a file host', 'https://files.example.com/p.jpg', false],
-      ['a protocol-relative link', '//demo.localhost:PORT/x', false],
+      ['a protocol-relative link, joined to the base as a path', '//demo.localhost:PORT/x', true],
     ])('%s: %s -> %p', async (_name, url, carries) => {
       await signedIn();
       // The only failure allowed is an address refused before sending (then nothing carries the token).

@@ -11,6 +11,17 @@ export class TokenVault {
   private unlocked: TokenSet | null = null;
   // One trade per refresh token, whichever client asks: a refresh token is good for one use.
   private readonly trading = new Map<string, Promise<TokenSet>>();
+  private moves: Promise<unknown> = Promise.resolve();
+  // Bumped by every save and clear: a refresh written meanwhile must not outlast them.
+  private readonly generations = new Map<string, number>();
+
+  private generationOf(companyKey: string): number {
+    return this.generations.get(companyKey) ?? 0;
+  }
+
+  private bump(companyKey: string): void {
+    this.generations.set(companyKey, this.generationOf(companyKey) + 1);
+  }
 
   constructor(private readonly store: SecureStore) {}
 
@@ -34,6 +45,7 @@ export class TokenVault {
 
   /** Stores the set; it becomes the unlocked one unless another company is unlocked. */
   async save(companyKey: string, set: TokenSet): Promise<void> {
+    this.bump(companyKey);
     await this.store.write(tokensKey(companyKey), set.encode());
     if (this.unlockedKey === null || this.unlockedKey === companyKey) {
       this.unlockedKey = companyKey;
@@ -53,16 +65,40 @@ export class TokenVault {
     const run = (async () => {
       try {
         const fresh = await trade(from.refreshToken);
-        const key = this.unlockedKey;
-        if (key === null || this.unlocked?.refreshToken !== from.refreshToken) throw new TokenSetGone();
-        await this.save(key, fresh);
-        return fresh;
+        // Stored while no key move runs (see `moving`), where the traded set lives then.
+        return await this.moving(async () => {
+          const key = this.unlockedKey;
+          if (key === null || this.unlocked?.refreshToken !== from.refreshToken) throw new TokenSetGone();
+          const generation = this.generationOf(key);
+          await this.store.write(tokensKey(key), fresh.encode());
+          if (this.generationOf(key) !== generation) {
+            // Signed out, or signed in anew, while it was written: theirs is what stays stored.
+            const newer = this.unlockedKey === key ? this.unlocked : null;
+            if (newer) await this.store.write(tokensKey(key), newer.encode());
+            else await this.store.delete(tokensKey(key));
+            throw new TokenSetGone();
+          }
+          // Locked meanwhile (another company chosen): the fresh set stays stored, unlocked by nobody.
+          if (this.unlockedKey !== key) throw new TokenSetGone();
+          this.unlocked = fresh;
+          return fresh;
+        });
       } finally {
         this.trading.delete(from.refreshToken);
       }
     })();
     this.trading.set(from.refreshToken, run);
     return run;
+  }
+
+  /**
+   * Runs a move of the company's token entry (its key becoming the id form) with no
+   * refreshed set stored meanwhile: one that arrives waits and then lands under the new key.
+   */
+  moving<T>(run: () => Promise<T>): Promise<T> {
+    const done = this.moves.then(run);
+    this.moves = done.catch(() => undefined);
+    return done;
   }
 
   currentFor(companyKey: string): TokenSet | null {
@@ -76,6 +112,7 @@ export class TokenVault {
 
   /** Deletes the stored set; the key stays unlocked (with no set) when it was. */
   async clear(companyKey: string): Promise<void> {
+    this.bump(companyKey);
     if (this.unlockedKey === companyKey) this.unlocked = null;
     await this.store.delete(tokensKey(companyKey));
   }
