@@ -52,4 +52,50 @@ describe('TokenVault', () => {
     expect(vault.currentFor('c2')).toEqual(setB);
     await expect(vault.hasTokens('c1')).resolves.toBe(true);
   });
+
+  describe('a refreshed set written while the session changes', () => {
+    const fresh = new TokenSet('fresh', 'rfresh', 3_000, false);
+
+    // The store holds the refreshed set's write until the test lets it land.
+    function holdWrites() {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      const write = store.write.bind(store);
+      let holding = true;
+      store.write = async (key, value) => {
+        if (holding && value === fresh.encode()) {
+          holding = false;
+          await held;
+        }
+        return write(key, value);
+      };
+      return release;
+    }
+
+    it.each<[string, (v: TokenVault) => Promise<void>, string | null]>([
+      ['signed out: nothing stays stored', (v) => v.clear('c1'), null],
+      ['signed in anew: the new set stays stored', (v) => v.save('c1', setB), setB.encode()],
+    ])('%s', async (_name, change, left) => {
+      await vault.save('c1', setA);
+      const release = holdWrites();
+      const refreshing = vault.refreshed(setA, async () => fresh);
+      await new Promise((r) => setImmediate(r));
+      await change(vault);
+      release();
+      await expect(refreshing).rejects.toThrow('replaced or deleted');
+      expect(store.entries.get('tokens.c1') ?? null).toBe(left);
+    });
+
+    it('locked meanwhile: the fresh set stays stored for the company, unlocked by nobody', async () => {
+      await vault.save('c1', setA);
+      const release = holdWrites();
+      const refreshing = vault.refreshed(setA, async () => fresh);
+      await new Promise((r) => setImmediate(r));
+      vault.lock();
+      release();
+      await expect(refreshing).rejects.toThrow('replaced or deleted');
+      expect(store.entries.get('tokens.c1')).toBe(fresh.encode());
+      expect(vault.currentFor('c1')).toBeNull();
+    });
+  });
 });
