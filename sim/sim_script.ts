@@ -5,7 +5,15 @@ import type { ScriptRule, SimRequest } from './sim_types';
 export class SimScript {
   private rules: ScriptRule[] = [];
   /** Every request seen, for tests that count calls. */
-  readonly log: { peer: string; company: string | null; method: string; path: string; headers: Record<string, unknown>; body: Record<string, unknown> }[] = [];
+  readonly log: {
+    peer: string;
+    company: string | null;
+    method: string;
+    path: string;
+    query: Record<string, string>;
+    headers: Record<string, unknown>;
+    body: Record<string, unknown>;
+  }[] = [];
 
   /** What each shaped body (sim_bodies) managed to write, once its exchange has ended. */
   readonly deliveries: Promise<Delivery>[] = [];
@@ -28,7 +36,15 @@ export class SimScript {
   }
 
   record(req: SimRequest): void {
-    this.log.push({ peer: req.peer, company: req.company, method: req.method, path: req.path, headers: { ...req.headers }, body: req.body });
+    this.log.push({
+      peer: req.peer,
+      company: req.company,
+      method: req.method,
+      path: req.path,
+      query: Object.fromEntries(req.query),
+      headers: { ...req.headers },
+      body: req.body,
+    });
     if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000);
   }
 
@@ -48,6 +64,7 @@ function matches(rule: ScriptRule, req: SimRequest): boolean {
   if (rule.peer && rule.peer !== req.peer) return false;
   if (rule.company && rule.company !== req.company) return false;
   if (rule.method && rule.method.toUpperCase() !== req.method) return false;
+  if (rule.query && Object.entries(rule.query).some(([name, value]) => req.query.get(name) !== value)) return false;
   if (rule.path.endsWith('*')) return req.path.startsWith(rule.path.slice(0, -1));
   return rule.path === req.path;
 }

@@ -135,6 +135,8 @@ export class Sim {
 
     this.script.record(simReq);
     const rule = this.script.take(simReq);
+    let handled: SimResponse | null = null;
+    if (rule?.after) handled = await this.answer(simReq);
     if (rule) {
       if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
       if (rule.hang) return;
@@ -148,22 +150,26 @@ export class Sim {
         await delivery;
         return;
       }
+      if (handled && rule.status === undefined && rule.body === undefined && rule.raw === undefined) {
+        this.send(res, handled, cors);
+        return;
+      }
       this.send(res, { status: rule.status ?? 200, body: rule.body, raw: rule.raw, headers: rule.headers }, cors);
       return;
     }
 
-    if (peer === 'company' && !this.data.companies.some((c) => c.subdomain === company)) {
-      this.send(res, { status: 404, body: { message: 'No such company.' } }, cors);
-      return;
-    }
+    if (peer === 'platform' && simReq.method === 'GET' && !this.platform.find(simReq.method, simReq.path) && this.serveStatic(simReq.path, res, cors)) return;
+    this.send(res, await this.answer(simReq), cors);
+  }
 
-    const found = (peer === 'platform' ? this.platform : this.company).find(simReq.method, simReq.path);
-    if (found) {
-      this.send(res, await found.handler(simReq, found.params), cors);
-      return;
+  /** The normal answer of the route tables. */
+  private async answer(simReq: SimRequest): Promise<SimResponse> {
+    if (simReq.peer === 'company' && !this.data.companies.some((c) => c.subdomain === simReq.company)) {
+      return { status: 404, body: { message: 'No such company.' } };
     }
-    if (peer === 'platform' && simReq.method === 'GET' && this.serveStatic(simReq.path, res, cors)) return;
-    this.send(res, { status: 404, body: { message: 'Not found.' } }, cors);
+    const found = (simReq.peer === 'platform' ? this.platform : this.company).find(simReq.method, simReq.path);
+    if (found) return found.handler(simReq, found.params);
+    return { status: 404, body: { message: 'Not found.' } };
   }
 
   /** Test control from other processes: POST /__sim/script, /__sim/reset; GET /__sim/log. */

@@ -34,6 +34,13 @@ export interface ScriptRule {
   method?: string;
   /** Exact path, or a path prefix when it ends with "*". */
   path: string;
+  /** Query parameters that must have these values (others may be there too). */
+  query?: Record<string, string>;
+  /**
+   * Let the normal handler run first (its effects are kept), then delay, drop, hang or
+   * answer as the rule says: a server that applied a batch and lost the connection.
+   */
+  after?: boolean;
   status?: number;
   body?: unknown;
   raw?: string;

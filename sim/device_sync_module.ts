@@ -1,0 +1,195 @@
+import type { Sim } from './sim_server';
+import { json } from './sim_routes';
+import { bearerDevice, simDeviceRecord, type SimDevice } from './sim_devices';
+import type { SimRequest, SimResponse } from './sim_types';
+
+export const SYNC_SECTION_NAMES = ['products', 'clients', 'stock', 'invoices', 'settings', 'users', 'hub', 'restaurant', 'tracking'];
+const MAX_BATCH = 50;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const FINAL = new Set(['applied', 'discarded']);
+
+/** An outcome a test wants for one action instead of "applied". */
+export interface SimOutcome {
+  state: string;
+  failure_code?: string;
+  message?: string;
+}
+
+/** One action the server applied, as it arrived. */
+export interface SimApplied {
+  deviceId: number;
+  clientActionId: string;
+  sequence: number;
+  routeKey: string;
+  deviceNumber: string | null;
+  payload: Record<string, unknown>;
+}
+
+interface SectionRow {
+  row: Record<string, unknown>;
+  changedAt: string;
+}
+
+/** The device sync side of a company server: applied actions, outcomes, section data. */
+export class SimSyncBook {
+  /** Final outcomes by client action id: a resend gets the same answer, nothing is applied twice. */
+  readonly recorded = new Map<string, Record<string, unknown>>();
+  readonly applied: SimApplied[] = [];
+  /** Outcomes scripted per client action id (kept until deleted). */
+  readonly outcomes = new Map<string, SimOutcome>();
+  readonly sections = new Map<string, SectionRow[]>();
+  /** Sections the server does not have (404), e.g. "hub" without a hub. */
+  readonly missing = new Set<string>();
+  pageSize = 50;
+  posOff = false;
+  startExtra: Record<string, unknown> = {};
+  users: { id: number; state: string }[] = [{ id: 7, state: 'ok' }];
+  /** Called once a batch is applied, before its answer goes out (crash tests kill there). */
+  afterBatch: (() => void) | null = null;
+
+  constructor(private readonly now: () => Date = () => new Date()) {}
+
+  /** Replaces a section's rows; each row needs an integer "id". */
+  setRows(section: string, rows: Record<string, unknown>[]): void {
+    const at = this.now().toISOString();
+    this.sections.set(
+      section,
+      rows.map((row) => ({ row, changedAt: at })).sort((a, b) => Number(a.row.id) - Number(b.row.id)),
+    );
+  }
+
+  /** Changes or adds one row, marked as changed now. */
+  putRow(section: string, row: Record<string, unknown>): void {
+    const list = this.sections.get(section) ?? [];
+    const rest = list.filter((r) => r.row.id !== row.id);
+    rest.push({ row, changedAt: this.now().toISOString() });
+    this.sections.set(section, rest.sort((a, b) => Number(a.row.id) - Number(b.row.id)));
+  }
+
+  removeRow(section: string, id: number): void {
+    this.sections.set(section, (this.sections.get(section) ?? []).filter((r) => r.row.id !== id));
+  }
+
+  /** How many times each client action id was applied (for "exactly once" checks). */
+  appliedCount(clientActionId: string): number {
+    return this.applied.filter((a) => a.clientActionId === clientActionId).length;
+  }
+}
+
+export function simSync(sim: Sim): SimSyncBook {
+  let book = sim.state.get('pos.sync') as SimSyncBook | undefined;
+  if (!book) {
+    book = new SimSyncBook();
+    book.setRows(
+      'products',
+      sim.data.products.map((p) => ({ ...p })),
+    );
+    book.setRows('clients', [{ id: 1, name: 'Walk-in client' }]);
+    book.setRows('settings', [{ id: 1, digits: 2 }]);
+    sim.state.set('pos.sync', book);
+  }
+  return book;
+}
+
+function cursorOf(section: string, offset: number): string {
+  return Buffer.from(`${section}:${offset}`).toString('base64url');
+}
+
+function offsetOf(section: string, cursor: string): number | null {
+  const m = /^([a-z]+):([0-9]{1,9})$/.exec(Buffer.from(cursor, 'base64url').toString('utf8'));
+  return m && m[1] === section ? Number(m[2]) : null;
+}
+
+function outcomeOf(book: SimSyncBook, device: SimDevice, envelope: unknown): Record<string, unknown> {
+  const e = (envelope && typeof envelope === 'object' && !Array.isArray(envelope) ? envelope : {}) as Record<string, unknown>;
+  const id = typeof e.client_action_id === 'string' ? e.client_action_id : null;
+  if (id === null || !UUID.test(id)) {
+    return { client_action_id: id, state: 'failed', failure_code: 'invalid_envelope', message: 'The action has no valid client_action_id.' };
+  }
+  const done = book.recorded.get(id);
+  if (done) return done;
+  if (!Number.isInteger(e.sequence) || typeof e.route_key !== 'string' || !e.payload || typeof e.payload !== 'object') {
+    return { client_action_id: id, state: 'failed', failure_code: 'invalid_envelope', message: 'The action is not whole.' };
+  }
+  const scripted = book.outcomes.get(id);
+  const outcome: Record<string, unknown> = { client_action_id: id, state: scripted?.state ?? 'applied' };
+  if (scripted?.failure_code !== undefined) outcome.failure_code = scripted.failure_code;
+  if (scripted?.message !== undefined) outcome.message = scripted.message;
+  if (outcome.state === 'applied') {
+    const deviceNumber = typeof e.device_number === 'string' ? e.device_number : null;
+    book.applied.push({
+      deviceId: device.id,
+      clientActionId: id,
+      sequence: e.sequence as number,
+      routeKey: e.route_key,
+      deviceNumber,
+      payload: e.payload as Record<string, unknown>,
+    });
+    const taken = deviceNumber === null ? null : /-([0-9]+)$/.exec(deviceNumber);
+    if (taken) device.numberNext = Math.max(device.numberNext, Number(taken[1]) + 1);
+  }
+  if (FINAL.has(String(outcome.state))) book.recorded.set(id, outcome);
+  return outcome;
+}
+
+function guard(sim: Sim, req: SimRequest): { device: SimDevice; book: SimSyncBook } | SimResponse {
+  const device = bearerDevice(sim, req);
+  if (!device) return json(401, { message: 'Unauthenticated.' });
+  const book = simSync(sim);
+  if (book.posOff) return json(403, { message: 'The point of sale is off.', code: 'module_off' });
+  return { device, book };
+}
+
+/** The device API: sync start, actions (each id applied at most once) and paged sections. */
+export function deviceSyncModule(sim: Sim): void {
+  const base = '/api/v1/desktop/sync';
+
+  sim.company.on('POST', `${base}/start`, (req) => {
+    const g = guard(sim, req);
+    if ('status' in g) return g;
+    return json(200, {
+      min_version: '1.0.0',
+      allows_new_work: true,
+      server_time: new Date().toISOString(),
+      device: simDeviceRecord(g.device),
+      users: g.book.users,
+      ...g.book.startExtra,
+    });
+  });
+
+  sim.company.on('POST', `${base}/actions`, (req) => {
+    const g = guard(sim, req);
+    if ('status' in g) return g;
+    const actions = req.body.actions;
+    if (!Array.isArray(actions) || actions.length === 0 || actions.length > MAX_BATCH) {
+      return json(422, { message: `actions must be a list of 1 to ${MAX_BATCH}.`, errors: { actions: ['invalid'] } });
+    }
+    const outcomes = actions.map((a) => outcomeOf(g.book, g.device, a));
+    g.book.afterBatch?.();
+    return json(200, { outcomes });
+  });
+
+  sim.company.on('GET', `${base}/sections/:name`, (req, params) => {
+    const g = guard(sim, req);
+    if ('status' in g) return g;
+    const name = params.name;
+    if (!SYNC_SECTION_NAMES.includes(name) || g.book.missing.has(name)) return json(404, { message: 'No such section.' });
+    const userId = req.query.get('user_id');
+    if (userId === null || !/^[0-9]+$/.test(userId)) return json(422, { message: 'user_id is required.', errors: { user_id: ['required'] } });
+    const cursor = req.query.get('cursor');
+    const offset = cursor === null ? 0 : offsetOf(name, cursor);
+    if (offset === null) return json(422, { message: 'The cursor is not valid.', errors: { cursor: ['invalid'] } });
+    const since = req.query.get('since');
+    const all = g.book.sections.get(name) ?? [];
+    const page = all.slice(offset, offset + g.book.pageSize);
+    const changed = since === null ? page : page.filter((r) => r.changedAt > since);
+    const end = offset + page.length;
+    return json(200, {
+      rows: changed.map((r) => r.row),
+      // Each page vouches for the ids of its own stretch of the section.
+      alive_ids: page.map((r) => r.row.id),
+      next_cursor: end < all.length ? cursorOf(name, end) : null,
+      synced_at: new Date().toISOString(),
+    });
+  });
+}

@@ -1,0 +1,290 @@
+import { atom, type Atom, type WritableAtom } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { appConfigProvider, appInfoProvider } from '@/core/config/app_config';
+import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
+import { isJsonObject, Json, type JsonMap } from '@/core/json/json';
+import type { ApiClient } from '@/core/network/api_client';
+import { Forbidden } from '@/core/network/api_error';
+import { companyLifetimeProvider } from '@/core/session/lifetime';
+import { currentCompanyProvider, NO_COMPANY, sessionKeyProvider } from '@/core/session/session_state';
+import { providerRefProvider } from '@/core/state/provider_ref';
+import { revisionAtom, type Revision } from '@/core/state/revision';
+import { secureStoreProvider } from '@/core/storage/secure_store_provider';
+import { apiClientProvider } from '@/features/auth/application/session_providers';
+import { localDatabaseProvider } from '@/features/offline_store/local_database_provider';
+import { StateError } from '@/features/offline_store/store_errors';
+import { deskCashierIdProvider } from '@/features/pos/cashier/desk_cashier_id';
+import { createDeviceApiClient } from '@/features/pos/data/device_api_client';
+import { DeviceStore } from '@/features/pos/data/device_store';
+import { deviceTokenKey, posUserKey } from '@/features/pos/data/pos_credentials';
+import { PosProduct } from '@/features/pos/domain/pos_product';
+import { PosTerminal } from '@/features/pos/domain/pos_terminal';
+import { TrackingNumber } from '@/features/pos/domain/tracking_numbers';
+import { meProvider } from '@/features/shell/application/user_providers';
+import type { SqlDatabase } from '@/platform/sqlite/sql_database';
+import { PosState } from './pos_state';
+import { DeviceSync, SYNC_BATCH_SIZE } from './device_sync';
+import type { SyncCrew, SyncRelay } from './sync_relay';
+
+/** What the user-id reads fail with at a cashier desk where nobody sells. */
+export const NO_CASHIER = 'No cashier at the till.';
+
+/** Bumped after every POS write and sync; the reloading POS providers watch it. */
+export const posRevisionProvider: Revision = revisionAtom();
+
+// One store per database: the store lives exactly as long as the company database.
+const deviceStores = new WeakMap<SqlDatabase, DeviceStore>();
+
+/** The device store over the company database; fails as the database does. */
+export const deviceStoreProvider: Atom<Promise<DeviceStore>> = atom(async (get) => {
+  const database = await get(localDatabaseProvider);
+  let store = deviceStores.get(database);
+  if (!store) deviceStores.set(database, (store = new DeviceStore(database)));
+  return store;
+});
+
+/**
+ * The user the point of sale works for: the desk's cashier, else the signed-in user,
+ * remembered for one session so that selling offline needs no /me.
+ */
+export const posUserIdProvider: Atom<Promise<number>> = atom(async (get) => {
+  const desk = get(deskCashierIdProvider);
+  if (desk !== null) {
+    if (desk === 0) throw new StateError(NO_CASHIER);
+    return desk;
+  }
+  const company = get(currentCompanyProvider);
+  const sessionKey = get(sessionKeyProvider);
+  const secure = get(secureStoreProvider);
+  const ref = get(providerRefProvider);
+  if (!company) throw new StateError(NO_COMPANY);
+  const key = posUserKey(company.key);
+  const stored = await secure.read(key);
+  if (stored !== null) {
+    let value: unknown;
+    try {
+      value = JSON.parse(stored);
+    } catch {
+      // An unreadable entry is rebuilt from the signed-in user below.
+      await secure.delete(key);
+    }
+    const j = Json.of(value);
+    const id = j.number('id');
+    if (sessionKey !== null && j.str('session') === sessionKey && id !== null && Number.isFinite(id)) return Math.trunc(id);
+  }
+  const me = await get(meProvider);
+  // /me may have taught the company its id: the entry goes under the key and session in force now.
+  const now = ref.read(currentCompanyProvider);
+  const nowSession = ref.read(sessionKeyProvider);
+  if (sessionKey !== null && nowSession !== null && now?.host === company.host) {
+    await secure.write(posUserKey(now.key), JSON.stringify({ session: nowSession, id: me.id }));
+  }
+  return me.id;
+});
+
+/** Whose data the sync pulls: the desk cashier (0 at a desk without one), else the POS user. */
+export const posSyncUserIdProvider: Atom<Promise<number>> = atom(async (get) => {
+  const desk = get(deskCashierIdProvider);
+  return desk !== null ? desk : get(posUserIdProvider);
+});
+
+const deviceTokenRevision = atom(0);
+
+/** Makes `deviceTokenProvider` read the secure store again (after a link or a forget). */
+export const invalidateDeviceTokenProvider: WritableAtom<null, [], void> = atom(null, (_get, set) => {
+  set(deviceTokenRevision, (n) => n + 1);
+});
+
+/** The device credential of the company; none without a company or a stored credential. Read again per session. */
+export const deviceTokenProvider: Atom<Promise<string | null>> = atom(async (get) => {
+  get(deviceTokenRevision);
+  get(sessionKeyProvider);
+  const company = get(currentCompanyProvider);
+  const secure = get(secureStoreProvider);
+  if (!company) return null;
+  const token = await secure.read(deviceTokenKey(company.key));
+  // An empty credential authenticates nothing: the phone is not able to sync with it.
+  return token ? token : null;
+});
+
+interface HeldClient {
+  readonly id: string;
+  readonly client: ApiClient;
+}
+
+// One holder per store (a dependency-free atom is computed once in each).
+const heldDeviceApi = atom(() => ({ current: null as HeldClient | null, round: 0 }));
+
+/**
+ * The linked device's API client, or none without a credential or a company. Kept while
+ * the credential and the company stay; a replaced one is closed at once, and the
+ * company's end closes the last one, so no closed client sends the credential again.
+ */
+export const deviceApiProvider: Atom<Promise<ApiClient | null>> = atom(async (get) => {
+  const box = get(heldDeviceApi);
+  const company = get(currentCompanyProvider);
+  const life = get(companyLifetimeProvider);
+  const config = get(appConfigProvider);
+  const round = ++box.round;
+  const token = await get(deviceTokenProvider);
+  if (!company || token === null || life.closed) return null;
+  const id = `${company.key}\n${company.host}\n${token}`;
+  const held = box.current;
+  if (held?.id === id) return held.client;
+  // A later build has begun meanwhile: this one must not close what that one makes.
+  if (round !== box.round) return null;
+  const client = createDeviceApiClient({ config, company, token });
+  box.current = { id, client };
+  held?.client.close();
+  life.own(() => {
+    client.close();
+    if (box.current?.client === client) box.current = null;
+  });
+  return client;
+});
+
+/**
+ * Cashier mode as the sync's crew and the desk's terminal source. The cashier providers
+ * are not built yet: until they are, the desk has none, so it pulls as a plain device and
+ * sells on its kept terminal. The cashier providers take this atom's place once built.
+ */
+export const deskCrewProvider: Atom<Promise<SyncCrew | null>> = atom(async () => null);
+
+/** The hub member that may take a sync run (the hub providers); none until paired. Not built yet. */
+export const syncRelayProvider: Atom<Promise<SyncRelay | null>> = atom(async () => null);
+
+/**
+ * The device synchroniser, or none without a device API client. Reading it builds it and
+ * runs nothing. It is rebuilt when the client, the store, the sync user, the relay or
+ * the crew changes; the crew only while the phone is a cashier desk.
+ */
+export const deviceSyncProvider: Atom<Promise<DeviceSync | null>> = atom(async (get) => {
+  const desk = get(deskCashierIdProvider);
+  const appVersion = get(appInfoProvider).appVersion;
+  const api = await get(deviceApiProvider);
+  if (!api) return null;
+  const store = await get(deviceStoreProvider);
+  const syncUserId = await get(posSyncUserIdProvider);
+  const relay = await get(syncRelayProvider);
+  const crew = desk !== null ? await get(deskCrewProvider) : null;
+  return new DeviceSync({ api, store, appVersion, syncUserId, batchSize: SYNC_BATCH_SIZE, relay, crew });
+});
+
+/**
+ * The POS user's terminal settings: fetched when not definitely offline and kept in the
+ * device store; any failure but `Forbidden` falls back to the kept copy, `Forbidden` drops it.
+ */
+export const posTerminalProvider: Atom<Promise<PosTerminal | null>> = atom(async (get) => {
+  get(posRevisionProvider);
+  const ref = get(providerRefProvider);
+  const desk = get(deskCashierIdProvider);
+  const api = get(apiClientProvider);
+  const crew = desk !== null ? await get(deskCrewProvider) : null;
+  const userId = await get(posUserIdProvider);
+  const store = await get(deviceStoreProvider);
+  const key = DeviceStore.terminalKey(userId);
+  let fetcher: (() => Promise<JsonMap | null>) | null = null;
+  if (desk !== null) fetcher = crew ? () => crew.terminal(userId) : null;
+  else if (api) {
+    fetcher = async () => {
+      const data = (await api.getJson('/pos/terminal')).data;
+      // Anything but an object is no terminal: the kept copy stays.
+      return isJsonObject(data) ? data : null;
+    };
+  }
+  // Read, not watched: a change of connectivity alone does not fetch again.
+  if (fetcher && ref.read(connectivityProvider) !== false) {
+    try {
+      const data = await fetcher();
+      if (data) {
+        await store.setMeta(key, data);
+        return new PosTerminal(data, true);
+      }
+    } catch (e) {
+      if (e instanceof Forbidden) {
+        await store.removeMeta(key);
+        return null;
+      }
+      // Unreachable or refused for another reason: the kept copy serves, silently.
+    }
+  }
+  const kept = await store.meta(key);
+  return kept === null ? null : new PosTerminal(kept, false);
+});
+
+/** The synced products of the POS user, in id order; rows without a usable id are skipped. */
+export const posProductsProvider: Atom<Promise<PosProduct[]>> = atom(async (get) => {
+  get(posRevisionProvider);
+  const store = await get(deviceStoreProvider);
+  const userId = await get(posUserIdProvider);
+  return PosProduct.fromRows(await store.rows('products', userId));
+});
+
+// The last product list that loaded, per store: kept while a reload runs or after it failed.
+// One box per company and session, so that one user's list never shows for the next.
+const lastProducts = atom((get) => {
+  get(currentCompanyProvider);
+  get(sessionKeyProvider);
+  return { value: null as PosProduct[] | null };
+});
+const productsAtHand = unwrap(
+  atom(async (get) => {
+    try {
+      return await get(posProductsProvider);
+    } catch {
+      // A failed reload keeps the earlier list.
+      return null;
+    }
+  }),
+  () => null,
+);
+
+/** Product by id from the latest product list at hand; empty while there is none. */
+export const posProductsByIdProvider: Atom<ReadonlyMap<number, PosProduct>> = atom((get) => {
+  const box = get(lastProducts);
+  const products = get(productsAtHand);
+  if (products !== null) box.value = products;
+  return new Map((box.value ?? []).map((p) => [p.id, p]));
+});
+
+/** The synced client rows of the POS user, in id order. */
+export const posClientsProvider: Atom<Promise<JsonMap[]>> = atom(async (get) => {
+  get(posRevisionProvider);
+  const store = await get(deviceStoreProvider);
+  const userId = await get(posUserIdProvider);
+  return store.rows('clients', userId);
+});
+
+export interface PosTracking {
+  readonly numbers: readonly TrackingNumber[];
+  /** The lines of every queued action not refused, in outbox order: their numbers are taken. */
+  readonly queuedLines: readonly JsonMap[];
+}
+
+/** The POS user's tracking numbers and the lines of queued actions that use them. */
+export const posTrackingProvider: Atom<Promise<PosTracking>> = atom(async (get) => {
+  get(posRevisionProvider);
+  const store = await get(deviceStoreProvider);
+  const userId = await get(posUserIdProvider);
+  const numbers = (await store.rows('tracking', userId)).map((row) => TrackingNumber.fromRow(row));
+  const queuedLines: JsonMap[] = [];
+  for (const action of await store.outbox()) {
+    if (action.state === 'failed') continue;
+    const lines = action.payload.lines;
+    if (Array.isArray(lines)) for (const line of lines) if (isJsonObject(line)) queuedLines.push(line);
+  }
+  return { numbers, queuedLines };
+});
+
+/** The POS home's snapshot: device, shift, outbox and the last sync start. */
+export const posStateProvider: Atom<Promise<PosState>> = atom(async (get) => {
+  get(posRevisionProvider);
+  const store = await get(deviceStoreProvider);
+  const userId = await get(posUserIdProvider);
+  const start = Json.of(await store.meta('sync.start'));
+  const shiftRef = Json.of(await store.meta(DeviceStore.shiftKey(userId))).str('ref');
+  const device = await store.device();
+  const shiftPending = await store.hasPendingShiftAction(shiftRef);
+  const outbox = await store.outbox();
+  return new PosState(device, shiftRef, outbox, start.str('server_time'), shiftPending);
+});

@@ -1,0 +1,43 @@
+// A store signed in to the sim's demo company, for the POS link and provider tests.
+import type { Atom } from 'jotai';
+import type { Sim } from '@sim/sim_server';
+import { simTokens } from '@sim/sim_tokens';
+import { authStateProvider } from '@/core/session/session_state';
+import type { AppStore } from '@/core/state/provider_ref';
+import { secureStoreProvider } from '@/core/storage/secure_store_provider';
+import { TokenSet } from '@/features/auth/domain/token_set';
+import { webCookiesProvider } from '@/features/webview/web_cookies';
+import type { MemorySecureStore } from '@/platform/secure_store/secure_store';
+import { createTestStore, startTestStore } from './test_store';
+
+/** Resolves once the provider's value passes the test. */
+export function until<T>(store: AppStore, provider: Atom<T>, test: (value: T) => boolean): Promise<T> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const value = store.get(provider);
+      if (!test(value)) return false;
+      unsub();
+      resolve(value);
+      return true;
+    };
+    const unsub = store.sub(provider, check);
+    check();
+  });
+}
+
+/**
+ * A started store whose stored company (known by its host only) restores signed in as the
+ * demo user, with a token the sim accepts.
+ */
+export async function signedInToSim(sim: Sim, extra: Record<string, string> = {}, network = 'wifi') {
+  const host = `demo.${sim.host}`;
+  sim.script.set({ company: 'demo', path: '/app/company', status: 404, body: {} });
+  const tokens = TokenSet.fromTokenResponse(simTokens(sim).issue(7, 'demo', true), Date.now(), true);
+  const store = createTestStore({ host: sim.host, stored: { 'company.host': host, [`tokens.${host}`]: tokens.encode(), ...extra }, network });
+  store.set(webCookiesProvider, { clearAll: async () => undefined });
+  const secure = store.get(secureStoreProvider) as MemorySecureStore;
+  const owner = startTestStore(store);
+  const state = await until(store, authStateProvider, (s) => s.kind !== 'starting');
+  if (state.kind !== 'signedIn') throw new Error(`the sim session restored as ${state.kind}`);
+  return { store, secure, owner, host };
+}
