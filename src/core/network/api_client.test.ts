@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { buildAppConfig } from '@/core/config/app_config';
 import { simForTests } from '@test/sim_fixture';
 import { ApiClient } from './api_client';
@@ -23,6 +24,15 @@ describe('ApiClient against the sim', () => {
       },
       (e: ApiError) => e,
     );
+
+  it('keeps a credential sent in the body out of every form of the failure, even when echoed', async () => {
+    const secret = 'dt-credential-4f1e9a';
+    sim.script.set({ path: '/api/v1/pass', status: 422, body: { message: `Token ${secret} refused.`, code: secret, errors: { device_token: [`${secret} is not valid.`] } } });
+    const error = await failure(api.postJson('/pass', { device_token: secret }, { secrets: [secret] }));
+    expect(error).toBeInstanceOf(ValidationFailed);
+    const shown = [error.message, String(error), JSON.stringify(error), inspect(error, { depth: 5 }), JSON.stringify((error as ValidationFailed).errors)];
+    expect(shown.filter((text) => text.includes(secret))).toEqual([]);
+  });
 
   it('sends JSON, query and form requests with "accept" set and answers with objects', async () => {
     sim.script.set({ path: '/api/v1/echo', body: { ok: true } });

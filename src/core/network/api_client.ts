@@ -50,8 +50,9 @@ export class ApiClient {
     return this.send({ method: 'GET', url: path, params: query });
   }
 
-  postJson(path: string, body?: unknown): Promise<JsonMap> {
-    return this.send({ method: 'POST', url: path, data: body, headers: { 'content-type': 'application/json' } });
+  /** `secrets`: values of the body (a credential) that no error of this call may repeat. */
+  postJson(path: string, body?: unknown, { secrets }: { secrets?: readonly string[] } = {}): Promise<JsonMap> {
+    return this.send({ method: 'POST', url: path, data: body, headers: { 'content-type': 'application/json' }, 'zelmar.secrets': secrets });
   }
 
   putJson(path: string, body: unknown): Promise<JsonMap> {

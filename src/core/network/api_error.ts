@@ -177,7 +177,11 @@ export const ApiErrorMapper = {
     if (status === 401) return new Unauthenticated(message);
     if (status === 403) return new Forbidden(message, code);
     if (status === 404 || status === 405) return new NotFound(message, code);
-    if (status === 422) return new ValidationFailed(message, fieldErrors(body.errors));
+    if (status === 422) {
+      const errors = fieldErrors(body.errors);
+      for (const field of Object.keys(errors)) errors[field] = errors[field].map((e) => clean(e) ?? '');
+      return new ValidationFailed(message, errors);
+    }
     if (status === 429) return new TooManyRequests(message, retryAfterSeconds(answer.headers));
     if (status >= 500) return new ServerError(message, code);
     return new UnknownApiError(status, message, code);

@@ -106,8 +106,18 @@ const SECRET_HEADER = /auth|token|proof|cookie|secret|key|session|password/i;
  * The text with every secret header value of the failed request cut out: a transport or a
  * server may repeat what it was sent (a Node header error, an echoing error page).
  */
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Values the request carries in its body that no error may repeat; kept inside the client, never sent. */
+    'zelmar.secrets'?: readonly string[];
+  }
+}
+
 export function withoutSecrets(text: string, failure: AxiosError): string {
   let out = text;
+  for (const secret of failure.config?.['zelmar.secrets'] ?? []) {
+    if (secret.length >= 6) out = out.split(secret).join('…');
+  }
   for (const [name, value] of Object.entries(headersOf(failure.config?.headers))) {
     if (!SECRET_HEADER.test(name)) continue;
     for (const part of [value, value.replace(/^\S+\s+/, '')]) {

@@ -181,6 +181,15 @@ describe('DeviceSync run', () => {
     expect(sim.script.calls('POST', '/api/v1/desktop/sync/start')).toBe(2);
   });
 
+  it('runs once per company database, even when two sync objects start together', async () => {
+    // The providers build a new sync on every link, token or session change.
+    const ids = await queueSales(store, 3);
+    const [one, two] = await Promise.all([sync().run(), sync().run({ manual: true })]);
+    expect(one).toBe(two);
+    expect(sim.script.calls('POST', '/api/v1/desktop/sync/start')).toBe(1);
+    expect(posted().flat().map((a) => (a as unknown as { client_action_id: string }).client_action_id)).toEqual(ids);
+  });
+
   it('stores the start answer and takes in the server device record without lowering the next number', async () => {
     await queueSales(store, 3);
     await sync().run();

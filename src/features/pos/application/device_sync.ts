@@ -58,6 +58,8 @@ export function rowsOf(answer: Json): JsonMap[] {
   return out;
 }
 
+const RUNNING = new WeakMap<object, Promise<DeviceSyncSummary>>();
+
 /**
  * One synchronisation of a linked POS device: start, send the whole outbox and settle each
  * outcome, then pull the nine sections. Single flight: a second caller joins the running run.
@@ -67,7 +69,6 @@ export class DeviceSync {
   private readonly local: DeviceSyncLocal;
   private readonly batchSize: number;
   private readonly now: () => Date;
-  private running: Promise<DeviceSyncSummary> | null = null;
   // The send step's counts so far, so that a run failing later still reports them.
   private counts: SendCounts = { sent: 0, applied: 0, failed: 0, held: 0 };
 
@@ -87,11 +88,15 @@ export class DeviceSync {
   }
 
   run({ manual = false }: { manual?: boolean } = {}): Promise<DeviceSyncSummary> {
-    if (this.running) return this.running;
+    // One run per company database, whichever DeviceSync object asks: the providers build a
+    // new one on every link, token or session change, and two runs would send one outbox twice.
+    const database = this.options.store.database;
+    const running = RUNNING.get(database);
+    if (running) return running;
     const run = this.runOnce(manual).finally(() => {
-      if (this.running === run) this.running = null;
+      if (RUNNING.get(database) === run) RUNNING.delete(database);
     });
-    this.running = run;
+    RUNNING.set(database, run);
     return run;
   }
 

@@ -8,6 +8,7 @@ import { FormatFailure } from '@/core/network/format_failure';
 import { StateError } from '@/features/offline_store/store_errors';
 import { posLinkerProvider } from './pos_linker';
 import { deviceApiProvider, deviceStoreProvider, deviceTokenProvider } from './pos_providers';
+import { queueSales } from '@test/device_sync_fixture';
 
 tempDatabases();
 const sim = simForTests();
@@ -119,6 +120,23 @@ describe('the server side of a link', () => {
     // The credential is issued afresh; the old one no longer opens the device API.
     expect(secure.entries.get('pos.device.token.c1')).not.toBe(firstToken);
     expect(simDevices(sim).byToken('demo', firstToken!)).toBeNull();
+  });
+});
+
+describe('PosLinker.link after the phone forgot its link', () => {
+  it('never gives a new sale the number of a sale still queued', async () => {
+    const { store, linker: pos } = await linker();
+    await pos.link('Front till', 1);
+    const devices = await store.get(deviceStoreProvider);
+    await queueSales(devices, 3);
+    // The sales never reached the server, which numbers the device from 1 again.
+    await pos.forgetDevice();
+    const again = await pos.link('Front till', 1);
+    expect(again.device.numberNext).toBe(4);
+    const [next] = await queueSales(devices, 1);
+    const numbers = (await devices.outbox()).map((a) => a.deviceNumber);
+    expect(new Set(numbers).size).toBe(numbers.length);
+    expect((await devices.outbox()).find((a) => a.clientActionId === next)?.deviceNumber).toMatch(/-00004$/);
   });
 });
 

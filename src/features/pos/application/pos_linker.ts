@@ -89,9 +89,10 @@ export class PosLinker {
     const now = this.ref.read(currentCompanyProvider);
     if (!now) throw new StateError(NO_COMPANY);
     const store = await this.ref.read(deviceStoreProvider);
+    // The record first: a credential is never left without the device it belongs to.
+    const saved = await store.linkDevice(device);
     await secure.write(deviceTokenKey(now.key), token);
-    await store.saveDevice(device);
-    return this.withPass(device);
+    return this.withPass(saved);
   }
 
   /** The stored device when the phone is linked with a credential, else none. */
@@ -140,7 +141,7 @@ export class PosLinker {
     if (!now) return false;
     const key = posPassKey(now.key, userId);
     if (await secure.contains(key)) return true;
-    const pass = (await (this.ref.read(apiClientProvider) ?? api).postJson('/pos/devices/pass', { device_token: token })).pass;
+    const pass = (await (this.ref.read(apiClientProvider) ?? api).postJson('/pos/devices/pass', { device_token: token }, { secrets: [token] })).pass;
     if (typeof pass !== 'string' || pass === '') return false;
     await secure.write(key, pass);
     return true;

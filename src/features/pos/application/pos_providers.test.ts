@@ -73,8 +73,9 @@ describe('deviceApiProvider', () => {
     setTestState(store, NEEDS_COMPANY);
     await owner.settled();
     expect(await store.get(deviceApiProvider)).toBeNull();
-    await api!.postJson('/sync/start', {});
-    expect(lastAuthorization()).toBeUndefined();
+    const before = sim.script.log.length;
+    await expect(api!.postJson('/sync/start', {})).rejects.toBeInstanceOf(NetworkError);
+    expect(sim.script.log.length).toBe(before);
   });
 
   it('closes the client of a credential that was replaced', async () => {
@@ -86,8 +87,7 @@ describe('deviceApiProvider', () => {
     const next = await store.get(deviceApiProvider);
     expect(next).not.toBe(old);
     sim.script.set({ company: 'demo', path: '/api/v1/desktop/sync/start', body: {} });
-    await old!.postJson('/sync/start', {});
-    expect(lastAuthorization()).toBeUndefined();
+    await expect(old!.postJson('/sync/start', {})).rejects.toBeInstanceOf(NetworkError);
     await next!.postJson('/sync/start', {});
     expect(lastAuthorization()).toBe(`Bearer ${secure.entries.get('pos.device.token.c1')}`);
   });

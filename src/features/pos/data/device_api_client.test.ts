@@ -28,12 +28,12 @@ describe('createDeviceApiClient', () => {
     expect(seen()).toEqual([expect.objectContaining({ host: sim.host, authorization: undefined })]);
   });
 
-  it('adds no credential once closed', async () => {
+  it('sends nothing once closed: no bare request that a refusal would read as unlinked', async () => {
     const api = client();
     api.close();
     sim.script.set({ company: 'demo', path: '/api/v1/desktop/sync/start', body: {} });
-    await api.postJson('/sync/start', {});
-    expect(seen()).toEqual([expect.objectContaining({ authorization: undefined })]);
+    await expect(api.postJson('/sync/start', {})).rejects.toBeInstanceOf(NetworkError);
+    expect(seen()).toEqual([]);
   });
 
   it.each<[string, Record<string, unknown>, new (...args: never[]) => Error]>([

@@ -1,4 +1,4 @@
-import axios, { type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import type { AppConfig } from '@/core/config/app_config';
 import { ApiClient } from '@/core/network/api_client';
 import { CATALOGUE_MAX_ANSWER_BYTES, createHttpClient, type HttpClient, type HttpTransport } from '@/core/network/http_client';
@@ -46,6 +46,13 @@ export function createDeviceApiClient(deps: DeviceApiClientDeps): ApiClient {
   });
   let closed = false;
   deviceBearer(http, deps.company, () => (closed ? null : deps.token));
+  // A client whose link or company is over sends nothing: a request going out bare would
+  // come back refused, and a refusal reads as "unlinked", which makes callers forget the
+  // link that replaced this one.
+  http.interceptors.request.use((config) => {
+    if (closed) throw new AxiosError('The device link of this client has ended.', AxiosError.ERR_NETWORK, config);
+    return config;
+  });
   return new ApiClient(http, undefined, () => {
     closed = true;
   });

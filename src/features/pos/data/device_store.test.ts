@@ -128,13 +128,16 @@ describe('DeviceStore.enqueue', () => {
     expect((await store.device())?.numberNext).toBe(42);
   });
 
-  it('refuses to read a row that is not whole', async () => {
+  it.each<[string, string]>([
+    ['an unknown state', "state = 'lost'"],
+    ['a payload that is no object', "payload = '[1]'"],
+  ])('leaves out a row with %s, reads the others, and keeps it stored', async (_name, damage) => {
     await link();
-    await store.enqueue('/pos/sales', {}, SALE, 7);
-    await db.execute("UPDATE dev_outbox SET state = 'lost'");
-    await expect(store.outbox()).rejects.toBeInstanceOf(StoredDataError);
-    await db.execute("UPDATE dev_outbox SET state = 'pending', payload = '[1]'");
-    await expect(store.outbox()).rejects.toBeInstanceOf(StoredDataError);
+    const bad = await store.enqueue('/pos/sales', {}, SALE, 7);
+    const good = await store.enqueue('/pos/sales', { n: 2 }, SALE, 7);
+    await db.execute(`UPDATE dev_outbox SET ${damage} WHERE client_action_id = ?`, [bad.clientActionId]);
+    expect((await store.outbox()).map((a) => a.clientActionId)).toEqual([good.clientActionId]);
+    expect(await db.query('SELECT client_action_id FROM dev_outbox ORDER BY sequence')).toHaveLength(2);
   });
 });
 

@@ -148,6 +148,30 @@ export class DeviceStore {
   }
 
   /**
+   * Stores a device record from a new link, never numbering below a sale still queued under
+   * its prefix: the server has not seen those sales, so its next number may repeat theirs.
+   * Read and write share one transaction, as at a sync start.
+   */
+  async linkDevice(device: PosDevice): Promise<PosDevice> {
+    return this.database.transaction(async (tx) => {
+      const head = `${device.numberPrefix}-`;
+      const rows = await tx.query<{ device_number: string }>(
+        'SELECT device_number FROM dev_outbox WHERE device_number IS NOT NULL AND substr(device_number, 1, ?) = ?',
+        [head.length, head],
+      );
+      let next = device.numberNext;
+      for (const row of rows) {
+        const tail = row.device_number.slice(head.length);
+        const n = /^\d+$/.test(tail) ? Number(tail) : NaN;
+        if (Number.isSafeInteger(n) && n >= next) next = n + 1;
+      }
+      const kept = next === device.numberNext ? device : new PosDevice(device.id, device.name, device.storeId, device.numberPrefix, next, device.active);
+      await tx.execute('INSERT OR REPLACE INTO dev_meta (key, value) VALUES (?, ?)', [DEVICE_KEY, jsonText(kept.toJson())]);
+      return kept;
+    });
+  }
+
+  /**
    * Takes in the server's device record at a sync start. Read and write share one
    * transaction so that a sale queued meanwhile cannot have its number step undone.
    */
@@ -186,9 +210,22 @@ export class DeviceStore {
 
   // Outbox
 
+  /**
+   * The queued actions in sequence order. A row that cannot be read is left out here (it
+   * stays stored, and the sync marks it failed and counts it), so it never blocks the
+   * reading of every other action.
+   */
   async outbox(): Promise<DeviceAction[]> {
     const rows = await this.database.query<SqlRow>('SELECT * FROM dev_outbox ORDER BY sequence');
-    return rows.map((r) => DeviceAction.fromRow(r));
+    const actions: DeviceAction[] = [];
+    for (const row of rows) {
+      try {
+        actions.push(DeviceAction.fromRow(row));
+      } catch (error) {
+        if (!(error instanceof StoredDataError)) throw error;
+      }
+    }
+    return actions;
   }
 
   /**
@@ -287,21 +324,22 @@ export class DeviceStore {
   }
 
   /** Queued actions per server shift id; shifts opened offline and actions without a shift are left out. */
+  // Both read only the columns they need, so that a row whose payload is unreadable still counts.
   async pendingByShift(): Promise<Map<string, number>> {
+    const rows = await this.database.query<{ ref: unknown }>('SELECT pos_shift_ref AS ref FROM dev_outbox');
     const counts = new Map<string, number>();
-    for (const action of await this.outbox()) {
-      const ref = action.posShiftRef;
-      if (ref !== null && isServerShiftId(ref)) counts.set(ref, (counts.get(ref) ?? 0) + 1);
+    for (const { ref } of rows) {
+      if (typeof ref === 'string' && isServerShiftId(ref)) counts.set(ref, (counts.get(ref) ?? 0) + 1);
     }
     return counts;
   }
 
   async hasPendingShiftAction(ref: string | null): Promise<boolean> {
-    return (await this.outbox()).some(
-      (a) =>
-        a.state !== 'failed' &&
-        (a.routeKey === SHIFT_OPEN_ROUTE || (a.routeKey === SHIFT_CLOSE_ROUTE && (ref === null || a.posShiftRef === ref))),
+    const rows = await this.database.query<{ n: number }>(
+      "SELECT count(*) AS n FROM dev_outbox WHERE state IS NOT 'failed' AND (route_key = ? OR (route_key = ? AND (? IS NULL OR pos_shift_ref = ?)))",
+      [SHIFT_OPEN_ROUTE, SHIFT_CLOSE_ROUTE, ref, ref],
     );
+    return rows[0].n > 0;
   }
 
   async dropRefusedShiftAction(clientActionId: string): Promise<boolean> {
