@@ -385,7 +385,19 @@ describe('DeviceSync pull', () => {
     }
     const summary = await sync().run();
     expect(summary.offline).toBe(true);
-    expect(sectionCalls()).toBe(1 + Object.keys(next).length);
+    const products = sim.script.log.filter((e) => e.path === '/api/v1/desktop/sync/sections/products');
+    expect(products).toHaveLength(1 + Object.keys(next).length);
+    // Only that section's pull ends: the sections after it are still pulled.
+    expect(sectionCalls()).toBeGreaterThan(products.length);
     expect(await store.meta('sync.cursor.7.products')).toBeNull();
+  });
+
+  it('starts a section afresh after its stored cursor was refused', async () => {
+    await store.setMeta('sync.cursor.7.products', 'expired');
+    sim.script.set({ path: '/api/v1/desktop/sync/sections/products', query: { cursor: 'expired' }, status: 422, body: { message: 'The cursor expired.' } });
+    expect((await sync().run()).offline).toBe(true);
+    expect(await store.meta('sync.cursor.7.products')).toBeNull();
+    sim.script.clear();
+    expect((await sync().run()).offline).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { asInt, isJsonObject, Json, textForm, type JsonMap } from '@/core/json/json';
 import type { InternalAxiosRequestConfig } from 'axios';
 import type { ApiClient } from '@/core/network/api_client';
-import { ApiError, Forbidden, NetworkError, NotFound, Unauthenticated } from '@/core/network/api_error';
+import { ApiError, ValidationFailed, Forbidden, NetworkError, NotFound, Unauthenticated } from '@/core/network/api_error';
 import { FormatFailure } from '@/core/network/format_failure';
 import type { DeviceStore } from '@/features/pos/data/device_store';
 import { DeviceSyncLocal, SYNC_SECTIONS } from '@/features/pos/data/device_sync_local';
@@ -179,6 +179,7 @@ export class DeviceSync {
     await this.local.dropSharedCursors();
     const since = await this.local.since(user);
     let pulledAt: string | null = null;
+    let repeated: RepeatedCursor | null = null;
     for (const section of SYNC_SECTIONS) {
       const startedAt = this.now().toISOString();
       const resumedAt = await this.local.cursor(user, section);
@@ -192,6 +193,9 @@ export class DeviceSync {
         try {
           answer = Json.of(await this.remote.section(section, { userId: user, cursor, since }));
         } catch (error) {
+          // A page refused on a cursor of an earlier run (expired, or gone) starts the section
+          // afresh next time instead of failing at the same page for ever.
+          if (cursor !== null && (error instanceof NotFound || error instanceof ValidationFailed)) await this.local.setCursor(user, section, null);
           if (error instanceof NotFound && (section === 'hub' || section === 'tracking')) {
             whole = false;
             break;
@@ -209,9 +213,12 @@ export class DeviceSync {
         }
         const next = answer.has('next_cursor') ? answer.str('next_cursor') : null;
         if (next !== null && seen.has(next)) {
-          // The next run starts this section afresh rather than inside the loop.
+          // That section's pull ends as a failure (the next run starts it afresh); the
+          // other sections are still pulled, and the run then reports the failure.
           await this.local.setCursor(user, section, null);
-          throw new RepeatedCursor(section);
+          repeated ??= new RepeatedCursor(section);
+          whole = false;
+          break;
         }
         await this.local.setCursor(user, section, next);
         if (next === null) break;
@@ -221,6 +228,7 @@ export class DeviceSync {
       // Rows announced alive on pages this run did not see must not be pruned away.
       if (aliveSeen && whole && resumedAt === null) await this.local.prune(section, user, alive);
     }
+    if (repeated) throw repeated;
     if (pulledAt !== null) await this.local.setPulledAt(user, pulledAt);
   }
 }
