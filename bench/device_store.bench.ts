@@ -1,15 +1,11 @@
 // Queueing sales in the device store against the floor of the same writes made with
 // prepared statements, one transaction per sale both ways, on one SQLCipher file.
 // Run: node --import tsx bench/device_store.bench.ts
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { migrateLocalDatabase, SCHEMA_VERSION } from '@/features/offline_store/local_database_migration';
 import { DeviceStore } from '@/features/pos/data/device_store';
 import { PosDevice } from '@/features/pos/data/pos_device';
 import { openSqlDatabase } from '@/platform/sqlite/open_sql_database.node';
+import { withBenchDatabase } from './bench_database';
 
 const SALES = 1000;
 const ROUNDS = 3;
@@ -81,16 +77,7 @@ function floorRun(path: string, password: string, sales: Record<string, unknown>
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelmar-bench-'));
-  const path = join(dir, 'zelmar_bench.db');
-  const password = randomBytes(32).toString('base64url');
-  try {
-    const db = await openSqlDatabase(path, password);
-    await db.transaction(async (tx) => {
-      await migrateLocalDatabase(tx, 0, SCHEMA_VERSION);
-      await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-    });
-    await db.close();
+  await withBenchDatabase(async (path, password) => {
     const sales = Array.from({ length: SALES }, (_, i) => sale(i));
 
     let app = 0;
@@ -106,9 +93,7 @@ async function main(): Promise<void> {
     console.log(`  app enqueue      ${app.toFixed(0)} actions/s`);
     console.log(`  prepared floor   ${floor.toFixed(0)} actions/s`);
     console.log(`  ratio            ${ratio.toFixed(2)} (target >= ${TARGET}) ${ratio >= TARGET ? 'met' : 'NOT met'}`);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

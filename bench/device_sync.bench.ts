@@ -3,20 +3,16 @@
 // 20 bodies with a bare keep-alive HTTP client and applying the same 1000 settle writes with
 // prepared statements, on one SQLCipher file.
 // Run: node --import tsx bench/device_sync.bench.ts
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { DeviceSync } from '@/features/pos/application/device_sync';
-import { migrateLocalDatabase, SCHEMA_VERSION } from '@/features/offline_store/local_database_migration';
 import { DeviceStore } from '@/features/pos/data/device_store';
 import { PosDevice } from '@/features/pos/data/pos_device';
 import { openSqlDatabase } from '@/platform/sqlite/open_sql_database.node';
 import { startSim, type Sim } from '@sim/sim_server';
 import { linkSimDevice } from '@sim/sim_devices';
 import { deviceApiOf } from '@test/device_sync_fixture';
+import { withBenchDatabase } from './bench_database';
 
 const ACTIONS = 1000;
 const BATCH = 50;
@@ -122,31 +118,23 @@ async function floorRun(sim: Sim, path: string, password: string): Promise<numbe
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelmar-bench-'));
-  const path = join(dir, 'zelmar_bench.db');
-  const password = randomBytes(32).toString('base64url');
   const sim = await startSim();
   try {
-    const db = await openSqlDatabase(path, password);
-    await db.transaction(async (tx) => {
-      await migrateLocalDatabase(tx, 0, SCHEMA_VERSION);
-      await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    await withBenchDatabase(async (path, password) => {
+      let app = Infinity;
+      let floor = Infinity;
+      for (let round = 0; round < ROUNDS; round += 1) {
+        app = Math.min(app, await appRun(sim, path, password));
+        floor = Math.min(floor, await floorRun(sim, path, password));
+      }
+      const ratio = app / floor;
+      console.log(`device sync: send ${ACTIONS} queued sales of 10 lines in posts of ${BATCH} to the sim on loopback (best of ${ROUNDS})`);
+      console.log(`  DeviceSync.send   ${(app * 1000).toFixed(0)} ms`);
+      console.log(`  bare floor        ${(floor * 1000).toFixed(0)} ms`);
+      console.log(`  ratio             ${ratio.toFixed(2)} (target < ${TARGET}) ${ratio < TARGET ? 'met' : 'NOT met'}`);
     });
-    await db.close();
-    let app = Infinity;
-    let floor = Infinity;
-    for (let round = 0; round < ROUNDS; round += 1) {
-      app = Math.min(app, await appRun(sim, path, password));
-      floor = Math.min(floor, await floorRun(sim, path, password));
-    }
-    const ratio = app / floor;
-    console.log(`device sync: send ${ACTIONS} queued sales of 10 lines in posts of ${BATCH} to the sim on loopback (best of ${ROUNDS})`);
-    console.log(`  DeviceSync.send   ${(app * 1000).toFixed(0)} ms`);
-    console.log(`  bare floor        ${(floor * 1000).toFixed(0)} ms`);
-    console.log(`  ratio             ${ratio.toFixed(2)} (target < ${TARGET}) ${ratio < TARGET ? 'met' : 'NOT met'}`);
   } finally {
     await sim.stop();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -6,7 +6,7 @@ import { LocalDatabase } from '@/features/offline_store/local_database';
 import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 import { simSync } from '@sim/device_sync_module';
 import { linkSimDevice } from '@sim/sim_devices';
-import { crashActionId, crashPayload } from './offline_store_crash_actions';
+import { crashActionId, crashPayload, seededRandom } from './offline_store_crash_actions';
 import { deviceApiOf, saveLinked } from './device_sync_fixture';
 import { tempDatabases } from './offline_store_fixture';
 import { simForTests } from './sim_fixture';
@@ -16,13 +16,6 @@ const sim = simForTests();
 const KILLS = 24;
 const ROOT = join(__dirname, '..');
 
-function random(seed: number): () => number {
-  let s = seed;
-  return () => {
-    s = (s * 1103515245 + 12345) % 2147483648;
-    return s / 2147483648;
-  };
-}
 
 type KillPoint = 'in a batch post' | 'in a settle' | 'at a random line';
 
@@ -85,7 +78,7 @@ it('delivers every acknowledged sale exactly once across kills of a process that
     ZELMAR_COMPANY_URL: sim.companyUrl('demo'),
     ZELMAR_DEVICE_TOKEN: device.token,
   };
-  const next = random(20261226);
+  const next = seededRandom(20261226);
   const points: KillPoint[] = ['in a batch post', 'in a settle', 'at a random line'];
 
   let acknowledged = -1;

@@ -1,10 +1,10 @@
 // A linked device on both sides: the sim's device book and the phone's device store.
 import { buildAppConfig } from '@/core/config/app_config';
-import { ApiClient } from '@/core/network/api_client';
-import { createHttpClient } from '@/core/network/http_client';
+import type { ApiClient } from '@/core/network/api_client';
+import { CompanyAddress } from '@/core/session/company_address';
 // Named outright: child processes and benches run under tsx, which knows no platform twins.
 import { createPlatformTransport } from '@/platform/http/platform_transport.node';
-import { DeviceSync } from '@/features/pos/application/device_sync';
+import { createDeviceApiClient } from '@/features/pos/data/device_api_client';
 import type { DeviceStore } from '@/features/pos/data/device_store';
 import { PosDevice } from '@/features/pos/data/pos_device';
 import type { Sim } from '@sim/sim_server';
@@ -13,10 +13,10 @@ import type { SimDevice } from '@sim/sim_devices';
 /** The device API as the app builds it: base "/api/v1/desktop", the device's bearer token. */
 export function deviceApi(simHost: string, companyUrl: string, token: string): ApiClient {
   const config = buildAppConfig(simHost);
+  const company = CompanyAddress.parse(new URL(companyUrl).host, config);
+  if (!company) throw new Error(`not a company address: ${companyUrl}`);
   const transport = createPlatformTransport({ connectTimeoutMs: 15_000, loopbackHttp: config.loopbackHttp });
-  const http = createHttpClient(config, { baseUrl: `${companyUrl}/api/v1/desktop`, transport });
-  http.interceptors.request.use(DeviceSync.bearer(() => token));
-  return new ApiClient(http);
+  return createDeviceApiClient({ config, company, token, transport });
 }
 
 export function deviceApiOf(sim: Sim, device: SimDevice, token = device.token): ApiClient {

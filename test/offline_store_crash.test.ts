@@ -5,21 +5,13 @@ import { DeviceStore } from '@/features/pos/data/device_store';
 import { PosDevice } from '@/features/pos/data/pos_device';
 import { LocalDatabase } from '@/features/offline_store/local_database';
 import { MemorySecureStore } from '@/platform/secure_store/secure_store';
-import { crashActionId, crashPayload } from './offline_store_crash_actions';
+import { crashActionId, crashPayload, seededRandom } from './offline_store_crash_actions';
 import { tempDatabases } from './offline_store_fixture';
 
 const dir = tempDatabases();
 const KILLS = 24;
 const ROOT = join(__dirname, '..');
 
-/** A small fixed-seed generator: the kill points vary, the run is repeatable. */
-function random(seed: number): () => number {
-  let s = seed;
-  return () => {
-    s = (s * 1103515245 + 12345) % 2147483648;
-    return s / 2147483648;
-  };
-}
 
 /**
  * Starts the child and kills it (SIGKILL) once it has reported `until` actions or more,
@@ -91,7 +83,7 @@ it('keeps every committed action whole across kills of a process queueing in a l
   await new DeviceStore(db).saveDevice(new PosDevice(5, 'Till', 3, 'P1', 1, true));
   await db.close();
   const password = store.entries.get(LocalDatabase.keyName('c1'))!;
-  const next = random(20240501);
+  const next = seededRandom(20240501);
 
   let queued = 0;
   for (let kill = 0; kill < KILLS; kill += 1) {

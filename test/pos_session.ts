@@ -1,29 +1,13 @@
 // A store signed in to the sim's demo company, for the POS link and provider tests.
-import type { Atom } from 'jotai';
 import type { Sim } from '@sim/sim_server';
 import { simTokens } from '@sim/sim_tokens';
 import { authStateProvider } from '@/core/session/session_state';
-import type { AppStore } from '@/core/state/provider_ref';
 import { secureStoreProvider } from '@/core/storage/secure_store_provider';
 import { TokenSet } from '@/features/auth/domain/token_set';
 import { webCookiesProvider } from '@/features/webview/web_cookies';
 import type { MemorySecureStore } from '@/platform/secure_store/secure_store';
-import { createTestStore, startTestStore } from './test_store';
+import { createTestStore, startTestStore, until } from './test_store';
 
-/** Resolves once the provider's value passes the test. */
-export function until<T>(store: AppStore, provider: Atom<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve) => {
-    const check = () => {
-      const value = store.get(provider);
-      if (!test(value)) return false;
-      unsub();
-      resolve(value);
-      return true;
-    };
-    const unsub = store.sub(provider, check);
-    check();
-  });
-}
 
 /**
  * A started store whose stored company (known by its host only) restores signed in as the

@@ -6,6 +6,7 @@ import { networkWatcherProvider } from '@/core/connectivity/connectivity_provide
 import type { AuthState } from '@/core/session/auth_state';
 import { ownLifetimes, type LifetimeOwner } from '@/core/session/lifetime';
 import { authStateCellProvider } from '@/core/session/session_state';
+import type { Atom } from 'jotai';
 import type { AppStore } from '@/core/state/provider_ref';
 import { secureStoreProvider } from '@/core/storage/secure_store_provider';
 import type { BiometricService } from '@/features/biometric/domain/biometric_service';
@@ -76,4 +77,18 @@ export async function restoredStore(
   startTestStore(store);
   await new Promise((r) => setImmediate(r));
   return { store, secure };
+}
+
+/** Resolves once the provider's value passes the test. */
+export function until<T>(store: AppStore, provider: Atom<T>, test: (value: T) => boolean): Promise<T> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const value = store.get(provider);
+      if (!test(value)) return;
+      stop();
+      resolve(value);
+    };
+    const stop = store.sub(provider, check);
+    check();
+  });
 }

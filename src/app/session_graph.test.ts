@@ -1,5 +1,4 @@
 import { DEMO_PASSWORD } from '@sim/demo_data';
-import type { Atom } from 'jotai';
 import { openFilesUnder, tempDatabases } from '@test/offline_store_fixture';
 import { DatabaseClosedError } from '@/platform/sqlite/driver_database';
 import { localDatabaseProvider } from '@/features/offline_store/local_database_provider';
@@ -13,12 +12,9 @@ import { sessionCleanUpProvider, signOutProvider } from '@/features/auth/applica
 import { webCookiesProvider } from '@/features/webview/web_cookies';
 import { apiClientProvider, authControllerProvider } from '@/features/auth/application/session_providers';
 import { authStateProvider, currentCompanyProvider, sessionKeyProvider } from '@/core/session/session_state';
-import type { AppStore } from '@/core/state/provider_ref';
-import { closeTestStores, createTestStore, startTestStore } from '@test/test_store';
+import { closeTestStores, createTestStore, startTestStore, until } from '@test/test_store';
 import { perSession } from '@/core/session/lifetime';
 import { meProvider } from '@/features/shell/application/user_providers';
-
-type Store = AppStore;
 
 const sim = simForTests();
 
@@ -31,20 +27,6 @@ afterEach(async () => {
 const host = () => `demo.${sim.host}`;
 const tokens = new TokenSet('access-1', 'refresh-unknown', Date.now() + 3_600_000, false);
 
-/** Resolves once the provider's value passes the test. */
-function until<T>(store: Store, provider: Atom<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve) => {
-    const check = () => {
-      const value = store.get(provider);
-      if (!test(value)) return false;
-      unsub();
-      resolve(value);
-      return true;
-    };
-    const unsub = store.sub(provider, check);
-    check();
-  });
-}
 
 /** A store whose stored company restores signed in (the company not yet identified). */
 async function signedIn(extra: Record<string, string> = {}) {

@@ -1,6 +1,6 @@
 import { Children, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeInsets } from './safe_insets';
+import { useSafeInsets } from '@/platform/safe_area/safe_area';
 
 export interface AuthBodyProps {
   children?: ReactNode;

@@ -5,10 +5,10 @@ import { ZelmarIcon } from './zelmar_icon';
 import { typeface } from '@/core/theme/typeface';
 import { StartText } from './start_text';
 
-/** The amber strip under a step page's bar while there is no connection. */
-export function AuthOfflineStrip({ text }: { text: string }) {
+/** The amber strip under a step page's bar while there is no connection; the offline banner is one too. */
+export function AuthOfflineStrip({ text, testID = 'auth.offline' }: { text: string; testID?: string }) {
   return (
-    <View testID="auth.offline" accessibilityRole="alert" style={styles.strip}>
+    <View testID={testID} accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.strip}>
       <ZelmarIcon name="wifi-off" size={16} color={palette.warn} />
       <StartText style={styles.text}>{text}</StartText>
     </View>

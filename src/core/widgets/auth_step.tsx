@@ -6,7 +6,7 @@ import { palette } from '@/core/theme/palette';
 import { AuthBar } from './auth_bar';
 import { AuthOfflineStrip } from './auth_offline_strip';
 import { useKeyboardHeight } from './keyboard_height';
-import { useSafeInsets } from './safe_insets';
+import { useSafeInsets } from '@/platform/safe_area/safe_area';
 import { useL10n } from './use_l10n';
 import { typeface } from '@/core/theme/typeface';
 import { StartText } from './start_text';

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { openOverlay } from './overlay_controller';
-import { useSafeInsets } from './safe_insets';
+import { useSafeInsets } from '@/platform/safe_area/safe_area';
 import { ZelmarIcon, type IconName } from './zelmar_icon';
 import { typeface } from '@/core/theme/typeface';
 import { StartText } from './start_text';

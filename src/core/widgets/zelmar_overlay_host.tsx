@@ -15,7 +15,7 @@ import { useKeyboardHeight } from './keyboard_height';
 import { kitText, kitTexts } from './kit_text';
 import { OverlayCloseContext } from './overlay_close';
 import { overlayStore, type OverlayEntry } from './overlay_controller';
-import { useSafeInsets } from './safe_insets';
+import { useSafeInsets } from '@/platform/safe_area/safe_area';
 import { toastStore } from './toast_controller';
 import { useL10n } from './use_l10n';
 import { ToastView } from './zelmar_toast';

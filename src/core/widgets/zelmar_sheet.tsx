@@ -3,7 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
 import { useKeyboardHeight } from './keyboard_height';
 import { openOverlay } from './overlay_controller';
-import { useSafeInsets } from './safe_insets';
+import { useSafeInsets } from '@/platform/safe_area/safe_area';
 import { StartText } from './start_text';
 
 export interface ZelmarSheetBodyProps {

@@ -3,7 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 import { nativeDriver } from '@/core/motion/motion';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
-import { useSafeInsets } from './safe_insets';
+import { useSafeInsets } from '@/platform/safe_area/safe_area';
 import { ZelmarToast, type ToastState } from './toast_controller';
 import { ZelmarIcon } from './zelmar_icon';
 import { StartText } from './start_text';

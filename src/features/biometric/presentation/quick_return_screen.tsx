@@ -5,7 +5,7 @@ import { authControllerProvider } from '@/features/auth/application/session_prov
 import { authStateProvider } from '@/core/session/session_state';
 import { palette } from '@/core/theme/palette';
 import { ZelmarButton } from '@/core/theme/zelmar_buttons';
-import { useSafeInsets } from '@/core/widgets/safe_insets';
+import { useSafeInsets } from '@/platform/safe_area/safe_area';
 import { AuthBar, useL10n, ZelmarAlert, ZelmarHero, ZelmarIcon } from '@/core/widgets/zelmar_widgets';
 import { companyNameNowProvider, LOADING } from '@/features/company/application/company_name_now';
 import { useStillShown } from '@/core/widgets/use_still_shown';

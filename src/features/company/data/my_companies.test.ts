@@ -1,12 +1,10 @@
-import type { Atom } from 'jotai';
 import { ServerError } from '@/core/network/api_error';
 import { CompanyAddress } from '@/core/session/company_address';
 import { authStateProvider } from '@/core/session/session_state';
-import type { AppStore } from '@/core/state/provider_ref';
 import { authControllerProvider } from '@/features/auth/application/session_providers';
 import { DEMO_PASSWORD } from '@sim/demo_data';
 import { simForTests } from '@test/sim_fixture';
-import { closeTestStores, createTestStore, startTestStore } from '@test/test_store';
+import { closeTestStores, createTestStore, startTestStore, until } from '@test/test_store';
 import { myCompaniesProvider } from './my_companies';
 
 const sim = simForTests();
@@ -17,18 +15,6 @@ afterEach(async () => {
   sim.reset();
 });
 
-function until<T>(store: AppStore, provider: Atom<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve) => {
-    const check = () => {
-      const value = store.get(provider);
-      if (!test(value)) return;
-      stop();
-      resolve(value);
-    };
-    const stop = store.sub(provider, check);
-    check();
-  });
-}
 
 /** A started store whose stored company is the sim's demo company, signed out. */
 async function signedOutAtDemo() {

@@ -1,5 +1,4 @@
 import { asInt, isJsonObject, Json, textForm, type JsonMap } from '@/core/json/json';
-import type { InternalAxiosRequestConfig } from 'axios';
 import type { ApiClient } from '@/core/network/api_client';
 import { ApiError, ValidationFailed, Forbidden, NetworkError, NotFound, Unauthenticated } from '@/core/network/api_error';
 import { FormatFailure } from '@/core/network/format_failure';
@@ -77,14 +76,6 @@ export class DeviceSync {
     this.local = new DeviceSyncLocal(options.store);
     this.batchSize = options.batchSize ?? SYNC_BATCH_SIZE;
     this.now = options.now ?? (() => new Date());
-  }
-
-  /** The device API's one interceptor: the device's bearer token on every request. */
-  static bearer(token: () => string): (request: InternalAxiosRequestConfig) => InternalAxiosRequestConfig {
-    return (request) => {
-      request.headers.set('Authorization', `Bearer ${token()}`);
-      return request;
-    };
   }
 
   run({ manual = false }: { manual?: boolean } = {}): Promise<DeviceSyncSummary> {

@@ -1,7 +1,7 @@
 import { tempDatabases } from '@test/offline_store_fixture';
-import { signedInToSim, until } from '@test/pos_session';
+import { signedInToSim } from '@test/pos_session';
 import { simForTests } from '@test/sim_fixture';
-import { closeTestStores, createTestStore, followTestState, setTestState } from '@test/test_store';
+import { closeTestStores, createTestStore, followTestState, setTestState, until } from '@test/test_store';
 import { buildAppConfig } from '@/core/config/app_config';
 import { ConnectivityController, connectivityProvider } from '@/core/connectivity/connectivity_provider';
 import { NetworkError } from '@/core/network/api_error';

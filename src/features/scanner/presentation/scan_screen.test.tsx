@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { createStore } from 'jotai';
 import { renderKit, resetKit } from '@test/render_kit';
+import { scanRouter } from '@test/scan_page_router';
 import { secureStoreProvider } from '@/core/storage/secure_store_provider';
 import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 import { ScreenScannerService } from '@/features/scanner/application/scanner_service';
@@ -11,17 +12,7 @@ import { productLookupProvider } from '@/features/scanner/product_lookup/product
 import type { ProductLookup } from '@/features/scanner/product_lookup/product_lookup';
 import { ScanScreen } from './scan_screen';
 
-const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true };
-// The scan page on top of a stack, with the search parameters the service pushed.
-const mockStack = { getState: () => ({ key: 'stack', routes: [{ key: 'below' }, { key: 'scan' }] }), dispatch: jest.fn() };
-let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => mockStack,
-  useRoute: () => ({ key: 'scan' }),
-  useLocalSearchParams: () => mockParams,
-  useFocusEffect: (effect: () => void | (() => void)) => jest.requireActual('react').useEffect(effect, [effect]),
-}));
+jest.mock('expo-router', () => require('@test/scan_page_router').scanPageRouterModule);
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: { Medium: 'medium' } }));
 // A primitive atom in place of the signed-in lookup, so a test can give its own.
 jest.mock('@/features/scanner/product_lookup/product_lookup_provider', () => ({
@@ -47,7 +38,7 @@ describe('ScanScreen', () => {
     // The page is opened through the service, as every feature does.
     const push = jest.fn();
     result = ScreenScannerService.scan({ push }, { subtitle: 'Product' });
-    mockParams = Object.fromEntries(new URL(push.mock.calls[0][0], 'https://x').searchParams);
+    scanRouter.params = Object.fromEntries(new URL(push.mock.calls[0][0], 'https://x').searchParams);
   });
   afterEach(() => jest.useRealTimers());
 
@@ -76,7 +67,7 @@ describe('ScanScreen', () => {
     scanner('6291041500220');
     act(() => mockCameraCode?.('QR-OTHER'));
     await expect(result).resolves.toBe('6291041500213');
-    expect(mockStack.dispatch.mock.calls).toEqual([[expect.objectContaining({ type: 'POP', source: 'scan', target: 'stack' })]]);
+    expect(scanRouter.stack.dispatch.mock.calls).toEqual([[expect.objectContaining({ type: 'POP', source: 'scan', target: 'stack' })]]);
     await act(async () => undefined);
     expect(Haptics.impactAsync).toHaveBeenCalledTimes(1);
   });
@@ -86,7 +77,7 @@ describe('ScanScreen', () => {
     scanner('6291041500213', 120);
     fireEvent.changeText(screen.getByTestId('scan.keys'), '\u0000\u001b');
     fireEvent(screen.getByTestId('scan.keys'), 'submitEditing');
-    expect(mockStack.dispatch).not.toHaveBeenCalled();
+    expect(scanRouter.stack.dispatch).not.toHaveBeenCalled();
     act(() => mockCameraCode?.('  QR-7  '));
     await expect(result).resolves.toBe('QR-7');
   });
@@ -111,7 +102,7 @@ describe('ScanScreen', () => {
     fireEvent.press(screen.getByTestId('scan.use'));
     await act(async () => undefined);
     if (closesWith === null) {
-      expect(mockStack.dispatch).not.toHaveBeenCalled();
+      expect(scanRouter.stack.dispatch).not.toHaveBeenCalled();
       expect(screen.getByTestId('screen.scan')).toBeTruthy();
     } else await expect(result).resolves.toBe(closesWith);
   });
@@ -119,7 +110,7 @@ describe('ScanScreen', () => {
   it('completes with nothing when left by back', async () => {
     const r = open();
     fireEvent.press(screen.getByTestId('scan.back'));
-    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(scanRouter.router.back).toHaveBeenCalledTimes(1);
     r.unmount();
     await expect(result).resolves.toBeNull();
   });
@@ -127,7 +118,7 @@ describe('ScanScreen', () => {
   describe('opened on its own, with a signed-in lookup', () => {
     const find = jest.fn<ReturnType<ProductLookup['find']>, [string]>();
     const openAlone = () => {
-      mockParams = {};
+      scanRouter.params = {};
       const kitStore = createStore();
       kitStore.set(secureStoreProvider, store);
       (kitStore.set as (a: unknown, v: unknown) => void)(productLookupProvider, { find });
@@ -145,11 +136,11 @@ describe('ScanScreen', () => {
       await act(async () => undefined);
       expect(within(screen.getByTestId('toast')).getByText(text)).toBeTruthy();
       expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: palette.error });
-      expect(mockRouter.replace).not.toHaveBeenCalled();
+      expect(scanRouter.router.replace).not.toHaveBeenCalled();
       act(() => mockCameraCode?.('CODE-2'));
       await act(async () => undefined);
       expect(find.mock.calls).toEqual([['CODE-1'], ['CODE-2']]);
-      expect(mockRouter.replace).toHaveBeenCalledWith('/web?path=%2Fproducts%2F7');
+      expect(scanRouter.router.replace).toHaveBeenCalledWith('/web?path=%2Fproducts%2F7');
     });
   });
 });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { secureStoreProvider } from '@/core/storage/secure_store_provider';
 import { ApiErrorText } from '@/core/network/api_error_text';
 import { usePageResult } from '@/core/navigation/use_page_result';
-import { useSafeInsets } from '@/core/widgets/safe_insets';
+import { useSafeInsets } from '@/platform/safe_area/safe_area';
 import { useIsRtl, useL10n, ZelmarIcon, ZelmarToast } from '@/core/widgets/zelmar_widgets';
 import { CodeCamera } from '@/platform/camera/code_camera';
 import { ScanVibration } from '@/features/more/scan_vibration';
@@ -16,7 +16,7 @@ import { palette } from '@/core/theme/palette';
 import { HardwareScannerListener } from './hardware_scanner_listener';
 import { askForCode } from './type_code_dialog';
 import { inBackground } from '@/core/state/background';
-import { actionFailureText, runAction } from '@/core/widgets/run_action';
+import { runAction } from '@/core/widgets/run_action';
 import { typeface } from '@/core/theme/typeface';
 import { authStateProvider } from '@/core/session/session_state';
 import { qrSignInProvider } from '@/features/auth/application/qr_sign_in_controller';
@@ -85,7 +85,7 @@ export function ScanScreen({ subtitle }: { subtitle: string | null }) {
         again(landing.kind === 'notFound' ? l10n.pick('No product has this code.', 'لا يوجد منتج بهذا الرمز.') : ApiErrorText.errorText(landing.error, l10n));
       },
       (error: unknown) => {
-        if (mounted.current) again(actionFailureText(error, l10n));
+        if (mounted.current) again(ApiErrorText.errorText(error, l10n));
       },
     );
   };

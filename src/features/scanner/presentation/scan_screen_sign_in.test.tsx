@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderKit, resetKit } from '@test/render_kit';
+import { scanRouter } from '@test/scan_page_router';
 import { createTestStore, setTestState } from '@test/test_store';
 import { NEEDS_COMPANY, SignedOut, type AuthState } from '@/core/session/auth_state';
 import { CompanyAddress } from '@/core/session/company_address';
@@ -12,16 +13,7 @@ import { ScanScreen } from './scan_screen';
 jest.mock('@/platform/http/platform_transport', () => ({
   createPlatformTransport: () => ({ adapter: require('@test/test_wire').testWireAdapter }),
 }));
-const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true };
-const mockStack = { getState: () => ({ key: 'stack', routes: [{ key: 'below' }, { key: 'scan' }] }), dispatch: jest.fn() };
-let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => mockStack,
-  useRoute: () => ({ key: 'scan' }),
-  useLocalSearchParams: () => mockParams,
-  useFocusEffect: (effect: () => void | (() => void)) => jest.requireActual('react').useEffect(effect, [effect]),
-}));
+jest.mock('expo-router', () => require('@test/scan_page_router').scanPageRouterModule);
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: { Medium: 'medium' } }));
 jest.mock('@/platform/camera/code_camera', () => ({ CodeCamera: () => null }));
 
@@ -59,20 +51,20 @@ describe('the scan page without a company', () => {
     ['a link whose code the server refuses', `https://demo.zelmar.test/m/qr?c=${'a1'.repeat(20)}`, 1],
   ])('hands %s typed on a page nobody waits for to the QR sign-in', async (_name, code, sent) => {
     testWire.on('POST', QR, { status: 422, body: { message: 'The code is invalid.' } });
-    mockParams = { request: 'gone.1' };
+    scanRouter.params = { request: 'gone.1' };
     const { store } = renderKit(<ScanScreen subtitle={null} />, { store: atState(NEEDS_COMPANY) });
     await typeCode(code);
     expect(qrProblemText(en, store.get(qrSignInStateProvider))).toBe(
       'The code does not exist or has expired. Ask for a new code from the computer.',
     );
-    expect(mockStack.dispatch).toHaveBeenCalledTimes(1);
+    expect(scanRouter.stack.dispatch).toHaveBeenCalledTimes(1);
     expect(testWire.calls('POST', QR)).toHaveLength(sent);
   });
 
   it('leaves a code its caller waits for to that caller alone', async () => {
     const push = jest.fn();
     const result = ScreenScannerService.scan({ push });
-    mockParams = Object.fromEntries(new URL(push.mock.calls[0][0], 'https://x').searchParams);
+    scanRouter.params = Object.fromEntries(new URL(push.mock.calls[0][0], 'https://x').searchParams);
     const { store } = renderKit(<ScanScreen subtitle={null} />, { store: atState(NEEDS_COMPANY) });
     await typeCode('QR-DEMO-7');
     await expect(result).resolves.toBe('QR-DEMO-7');
@@ -80,11 +72,11 @@ describe('the scan page without a company', () => {
   });
 
   it('keeps a code away from the QR sign-in once a company is chosen', async () => {
-    mockParams = {};
+    scanRouter.params = {};
     const company = CompanyAddress.of('demo.zelmar.test', null, { loopbackHttp: false });
     const { store } = renderKit(<ScanScreen subtitle={null} />, { store: atState(new SignedOut(company, false)) });
     await typeCode('QR-DEMO-7');
     expect(store.get(qrSignInStateProvider).problem).toBeNull();
-    expect(mockStack.dispatch).toHaveBeenCalledTimes(1);
+    expect(scanRouter.stack.dispatch).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,1 +1,0 @@
-export { useSafeInsets } from '@/platform/safe_area/safe_area';
