@@ -2,7 +2,7 @@ import { useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { ltr } from '@/l10n/app_localizations';
-import { localeProvider } from '@/core/locale/locale_controller';
+import { localeControllerProvider } from '@/core/locale/locale_controller';
 import { CountUpText } from '@/core/motion/count_up_text';
 import { EnterMotion } from '@/core/motion/enter_motion';
 import { FadeSwitch } from '@/core/motion/fade_switch';
@@ -59,7 +59,8 @@ function FieldInput({ hint }: { hint: string }) {
 /** Every piece of the kit on one page, for looking at both languages side by side. */
 export function KitGallery() {
   const l10n = useL10n();
-  const setLocale = useSetAtom(localeProvider);
+  // Stored like the More tab's choice, so the other screens of the preview open in it too.
+  const setLocale = useSetAtom(localeControllerProvider);
   const [result, setResult] = useState('-');
   const [total, setTotal] = useState(1200.5);
   const [alt, setAlt] = useState(false);
@@ -89,8 +90,8 @@ export function KitGallery() {
   return (
     <ScrollView testID="kit.gallery" style={AppTheme.light.screen} contentContainerStyle={styles.page}>
       <View style={styles.buttons}>
-        <ZelmarButton testID="kit.lang.ar" label="العربية" variant="outlined" onPress={() => setLocale('ar')} buttonStyle={ZelmarButtons.compactWith()} />
-        <ZelmarButton testID="kit.lang.en" label="English" variant="outlined" onPress={() => setLocale('en')} buttonStyle={ZelmarButtons.compactWith()} />
+        <ZelmarButton testID="kit.lang.ar" label="العربية" variant="outlined" onPress={run(() => setLocale('ar'))} buttonStyle={ZelmarButtons.compactWith()} />
+        <ZelmarButton testID="kit.lang.en" label="English" variant="outlined" onPress={run(() => setLocale('en'))} buttonStyle={ZelmarButtons.compactWith()} />
       </View>
       <View style={styles.bordered}>
         <AuthBar title={t('Sign in', 'تسجيل الدخول')} onBack={() => undefined} backTestID="kit.back" />
