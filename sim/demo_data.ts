@@ -36,11 +36,22 @@ export interface SimProduct {
   unit: string;
 }
 
+/** A running offer of one product, as the offer preview answers it. */
+export interface SimOffer {
+  id: number;
+  productId: number;
+  discount: number;
+  /** 1 = a percentage, 2 = an amount per base unit. */
+  discountType: number;
+}
+
 export interface SimData {
   companies: SimCompany[];
   users: SimUser[];
   products: SimProduct[];
+  /** The terminal settings; "offers_on" switches the offers of the checkout on. */
   terminal: Record<string, unknown>;
+  offers: SimOffer[];
   qrCodes: SimQrCode[];
 }
 
@@ -72,7 +83,8 @@ export function demoData(): SimData {
       { id: 102, name: 'Arabic Coffee 500g', code: 'COF-500', barcode: '6291041500220', price: 38, tax_rate: 15, unit: 'piece' },
       { id: 103, name: 'Dates Box 1kg', code: 'DAT-1000', barcode: '6291041500237', price: 45.75, tax_rate: 0, unit: 'box' },
     ],
-    terminal: { id: 1, name: 'Front Till', digits: 2, invoice_prefix: 'FT1' },
+    terminal: { id: 1, name: 'Front Till', digits: 2, invoice_prefix: 'FT1', offers_on: true },
+    offers: [{ id: 1, productId: 103, discount: 1.5, discountType: 2 }],
     qrCodes: [
       { code: 'QR-DEMO-7', userId: 7 },
       // The code a person types in the preview: a sign-in link takes exactly 40 letters or digits.

@@ -8,7 +8,7 @@ const sim = simForTests();
 const ID = '0190a6c2-7b1e-4c3a-9d2f-1a2b3c4d5e6f';
 
 function envelope(id = ID): Record<string, unknown> {
-  return { client_action_id: id, sequence: 1, route_key: 'POST pos/sales', device_number: 'D1-00009', payload: { total: 5 } };
+  return { client_action_id: id, sequence: 1, route_key: 'POST pos/sales', device_number: 'D1-00009', payload: { lines: [{ product_id: 101, quantity: 1 }] } };
 }
 
 beforeEach(() => sim.reset());

@@ -25,6 +25,41 @@ export interface SimApplied {
   payload: Record<string, unknown>;
 }
 
+/** A whole action envelope as an applier of its route key gets it. */
+export interface SimAction {
+  /** The device whose credential sent it. */
+  device: SimDevice;
+  clientActionId: string;
+  sequence: number;
+  userId: number | null;
+  routeKey: string;
+  path: string | null;
+  performedAt: string | null;
+  deviceNumber: string | null;
+  chargedTotal: string | null;
+  shiftRef: string | null;
+  payload: Record<string, unknown>;
+}
+
+/** The outcome's fields after "client_action_id": "state" and whatever else the server says. */
+export type SimActionResult = { state: string } & Record<string, unknown>;
+
+/**
+ * Applies one action of its route key. It checks everything before it changes anything,
+ * so an action it refuses leaves no trace.
+ */
+export type SimActionApplier = (action: SimAction) => SimActionResult;
+
+// Kept by sim, not in its state: modules register once, and a reset clears the state.
+const appliers = new WeakMap<Sim, Map<string, SimActionApplier>>();
+
+/** Makes the actions of one route key do their work; other route keys are applied as they come. */
+export function onAction(sim: Sim, routeKey: string, applier: SimActionApplier): void {
+  let table = appliers.get(sim);
+  if (!table) appliers.set(sim, (table = new Map()));
+  table.set(routeKey, applier);
+}
+
 interface SectionRow {
   row: Record<string, unknown>;
   changedAt: string;
@@ -100,7 +135,19 @@ function offsetOf(section: string, cursor: string): number | null {
   return m && m[1] === section ? Number(m[2]) : null;
 }
 
-function outcomeOf(book: SimSyncBook, device: SimDevice, envelope: unknown): Record<string, unknown> {
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+function applied(sim: Sim, action: SimAction): SimActionResult {
+  const applier = appliers.get(sim)?.get(action.routeKey);
+  if (!applier) return { state: 'applied' };
+  try {
+    return applier(action);
+  } catch (error) {
+    return { state: 'failed', failure_code: 'server_error', message: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+function outcomeOf(sim: Sim, book: SimSyncBook, device: SimDevice, envelope: unknown): Record<string, unknown> {
   const e = (envelope && typeof envelope === 'object' && !Array.isArray(envelope) ? envelope : {}) as Record<string, unknown>;
   const id = typeof e.client_action_id === 'string' ? e.client_action_id : null;
   if (id === null || !UUID.test(id)) {
@@ -111,12 +158,31 @@ function outcomeOf(book: SimSyncBook, device: SimDevice, envelope: unknown): Rec
   if (!Number.isInteger(e.sequence) || typeof e.route_key !== 'string' || !e.payload || typeof e.payload !== 'object') {
     return { client_action_id: id, state: 'failed', failure_code: 'invalid_envelope', message: 'The action is not whole.' };
   }
+  const deviceNumber = textOrNull(e.device_number);
   const scripted = book.outcomes.get(id);
-  const outcome: Record<string, unknown> = { client_action_id: id, state: scripted?.state ?? 'applied' };
-  if (scripted?.failure_code !== undefined) outcome.failure_code = scripted.failure_code;
-  if (scripted?.message !== undefined) outcome.message = scripted.message;
+  let outcome: Record<string, unknown>;
+  if (scripted) {
+    // A scripted outcome stands in for the server's work: nothing of the route key is done.
+    outcome = { client_action_id: id, state: scripted.state };
+    if (scripted.failure_code !== undefined) outcome.failure_code = scripted.failure_code;
+    if (scripted.message !== undefined) outcome.message = scripted.message;
+  } else {
+    const action: SimAction = {
+      device,
+      clientActionId: id,
+      sequence: e.sequence as number,
+      userId: Number.isSafeInteger(e.user_id) ? (e.user_id as number) : null,
+      routeKey: e.route_key,
+      path: textOrNull(e.path),
+      performedAt: textOrNull(e.performed_at),
+      deviceNumber,
+      chargedTotal: textOrNull(e.charged_total),
+      shiftRef: textOrNull(e.pos_shift_ref),
+      payload: e.payload as Record<string, unknown>,
+    };
+    outcome = { client_action_id: id, ...applied(sim, action) };
+  }
   if (outcome.state === 'applied') {
-    const deviceNumber = typeof e.device_number === 'string' ? e.device_number : null;
     book.applied.push({
       deviceId: device.id,
       clientActionId: id,
@@ -164,7 +230,7 @@ export function deviceSyncModule(sim: Sim): void {
     if (!Array.isArray(actions) || actions.length === 0 || actions.length > MAX_BATCH) {
       return json(422, { message: `actions must be a list of 1 to ${MAX_BATCH}.`, errors: { actions: ['invalid'] } });
     }
-    const outcomes = actions.map((a) => outcomeOf(g.book, g.device, a));
+    const outcomes = actions.map((a) => outcomeOf(sim, g.book, g.device, a));
     g.book.afterBatch?.();
     return json(200, { outcomes });
   });

@@ -6,6 +6,7 @@ import { companyLookupModule } from './company_lookup_module';
 import { deviceSyncModule } from './device_sync_module';
 import { forgotPasswordModule } from './forgot_password_module';
 import { posDevicesModule } from './pos_devices_module';
+import { posWritesModule } from './pos_writes_module';
 import { productsModule } from './products_module';
 import { sessionModule } from './session_module';
 import { signinModule } from './signin_module';
@@ -13,4 +14,4 @@ import { signinModule } from './signin_module';
 /** Adds a peer's endpoints to the route tables; each feature area brings one. */
 export type SimModule = (sim: Sim) => void;
 
-export const simModules: SimModule[] = [basicsModule, authModule, companyLookupModule, companyModule, sessionModule, productsModule, signinModule, forgotPasswordModule, posDevicesModule, deviceSyncModule];
+export const simModules: SimModule[] = [basicsModule, authModule, companyLookupModule, companyModule, sessionModule, productsModule, signinModule, forgotPasswordModule, posDevicesModule, deviceSyncModule, posWritesModule];

@@ -63,15 +63,30 @@ function invalid(errors: Record<string, string[]>) {
   return json(422, { message: Object.values(errors)[0][0], errors });
 }
 
+/** What the terminal answer says of the till's writes: the user's open shift and the offers switch. */
+export interface SimTerminalState {
+  shift: Record<string, unknown> | null;
+  offersOn: boolean;
+}
+
+// Kept by sim, not in its state: a module provides it once, and a reset clears the state.
+const terminalStates = new WeakMap<Sim, (userId: number) => SimTerminalState>();
+
+/** Lets the module that keeps shifts and offers fill those parts of the terminal answer. */
+export function provideTerminalState(sim: Sim, state: (userId: number) => SimTerminalState): void {
+  terminalStates.set(sim, state);
+}
+
 /** The terminal data object of the user API, built from the demo terminal. */
-function terminalData(sim: Sim, company: string | null) {
+function terminalData(sim: Sim, company: string | null, userId: number) {
   const t = sim.data.terminal;
+  const state = terminalStates.get(sim)?.(userId) ?? { shift: null, offersOn: false };
   const name = sim.data.companies.find((c) => c.subdomain === company)?.name ?? '';
   return {
     terminal: {
       session: { currency: 'SAR', company: name, digits: t.digits ?? 2, currencyDisplay: { code: 'SAR', symbol: 'ر.س', position: 'after', space: true } },
       settings: { offlineCreditLimit: 0, defaultPayment: 'cash', partial: false, interface: 'cards' },
-      offers: { on: false },
+      offers: { on: state.offersOn },
       methods: [
         { key: 'cash', label: 'Cash' },
         { key: 'card', label: 'Card' },
@@ -79,7 +94,7 @@ function terminalData(sim: Sim, company: string | null) {
       can: { addClient: true, addDiscount: true, closeSession: true, editPrice: false },
       taxes: [{ id: 1, name: 'VAT', value: 15 }],
     },
-    shift: null,
+    shift: state.shift,
     shift_types: [],
     partners: {},
   };
@@ -149,8 +164,9 @@ export function posDevicesModule(sim: Sim): void {
   });
 
   sim.company.on('GET', '/api/v1/pos/terminal', (req) => {
-    if (!bearerUser(sim, req)) return unauthenticated;
+    const user = bearerUser(sim, req);
+    if (!user) return unauthenticated;
     if (!canSell(req)) return forbidden;
-    return json(200, { data: terminalData(sim, req.company) });
+    return json(200, { data: terminalData(sim, req.company, user.id) });
   });
 }

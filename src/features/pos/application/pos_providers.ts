@@ -22,6 +22,9 @@ import { PosTerminal } from '@/features/pos/domain/pos_terminal';
 import { TrackingNumber } from '@/features/pos/domain/tracking_numbers';
 import { meProvider } from '@/features/shell/application/user_providers';
 import type { SqlDatabase } from '@/platform/sqlite/sql_database';
+import { Checkout } from './checkout';
+import { OfferPreview } from './offer_preview';
+import { PosActions } from './pos_actions';
 import { PosState } from './pos_state';
 import { DeviceSync, SYNC_BATCH_SIZE } from './device_sync';
 import type { SyncCrew, SyncRelay } from './sync_relay';
@@ -210,6 +213,36 @@ export const posTerminalProvider: Atom<Promise<PosTerminal | null>> = atom(async
   }
   const kept = await store.meta(key);
   return kept === null ? null : new PosTerminal(kept, false);
+});
+
+/** The till's writes, queued for the POS user. */
+export const posActionsProvider: Atom<Promise<PosActions>> = atom(async (get) => {
+  const store = await get(deviceStoreProvider);
+  const userId = await get(posUserIdProvider);
+  return new PosActions(store, userId);
+});
+
+/**
+ * The checkout: offers through the signed-in user's client (none at a cashier desk), and
+ * after each queued sale a bump, a sync when the phone can sync, and a bump again.
+ */
+export const checkoutProvider: Atom<Promise<Checkout>> = atom(async (get) => {
+  const ref = get(providerRefProvider);
+  const api = get(apiClientProvider);
+  const actions = await get(posActionsProvider);
+  return new Checkout({
+    actions,
+    preview: api ? new OfferPreview(api) : null,
+    afterQueue: async () => {
+      ref.write(posRevisionProvider);
+      try {
+        const sync = await ref.read(deviceSyncProvider);
+        if (sync) await sync.run();
+      } finally {
+        ref.write(posRevisionProvider);
+      }
+    },
+  });
 });
 
 /** The synced products of the POS user, in id order; rows without a usable id are skipped. */

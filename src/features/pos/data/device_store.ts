@@ -7,8 +7,8 @@ import { DeviceAction } from './device_action';
 import { PosDevice, readNumberNext } from './pos_device';
 
 const DEVICE_KEY = 'device';
-const SHIFT_OPEN_ROUTE = 'POST pos/sessions';
-const SHIFT_CLOSE_ROUTE = 'POST pos/sessions/{session}/close';
+export const SHIFT_OPEN_ROUTE = 'POST pos/sessions';
+export const SHIFT_CLOSE_ROUTE = 'POST pos/sessions/{session}/close';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const CLIENT_REF = /^@client:[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 // Latin digits and nothing else: the ref goes into a path as it stands.
@@ -22,6 +22,13 @@ export interface EnqueueOptions {
   takeNumber?: boolean;
   chargedTotal?: string | null;
   shiftRef?: string | null;
+  /**
+   * Metadata written in the same transaction as a new row (never when the id was already
+   * queued), so that a record and the action it stands for exist together or not at all.
+   */
+  setMeta?: Readonly<Record<string, unknown>>;
+  /** Metadata keys deleted in the same transaction as a new row. */
+  removeMeta?: readonly string[];
 }
 
 function isServerShiftId(ref: string): boolean {
@@ -126,6 +133,23 @@ export class DeviceStore {
       }
     }
     await this.database.execute('INSERT OR REPLACE INTO dev_meta (key, value) VALUES (?, ?)', [key, jsonText(value)]);
+  }
+
+  /**
+   * Reads, decides and writes one value in one transaction: `change` gets the stored value
+   * (null when none) and answers the value to store, `undefined` to delete it, or `null`
+   * to leave it. Nothing written between the read and the write can be lost.
+   */
+  async updateMeta(key: string, change: (value: unknown) => unknown): Promise<void> {
+    if (key === DEVICE_KEY) throw new ArgumentError('key', 'must not be the device record');
+    await this.database.transaction(async (tx) => {
+      const rows = await tx.query<{ value: unknown }>('SELECT value FROM dev_meta WHERE key = ?', [key]);
+      const value = rows.length === 0 ? null : decoded(rows[0].value, `dev_meta "${key}"`);
+      const next = change(value);
+      if (next === null) return;
+      if (next === undefined) await tx.execute('DELETE FROM dev_meta WHERE key = ?', [key]);
+      else await tx.execute('INSERT OR REPLACE INTO dev_meta (key, value) VALUES (?, ?)', [key, jsonText(next)]);
+    });
   }
 
   async removeMeta(key: string): Promise<void> {
@@ -238,6 +262,10 @@ export class DeviceStore {
       throw new ArgumentError('shiftRef', 'must be an id or @client:<uuid>');
     }
     const payloadText = jsonText(payload);
+    const metaWrites = Object.entries(options.setMeta ?? {}).map(([key, value]) => {
+      if (key === DEVICE_KEY) throw new ArgumentError('setMeta', 'must not write the device record');
+      return [key, jsonText(value)] as const;
+    });
     return this.database.transaction(async (tx) => {
       const id = (options.clientActionId ?? uuidv4()).toLowerCase();
       const existing = await tx.query<SqlRow>('SELECT * FROM dev_outbox WHERE client_action_id = ?', [id]);
@@ -293,8 +321,37 @@ export class DeviceStore {
           payloadText,
         ],
       );
+      for (const [key, value] of metaWrites) {
+        await tx.execute('INSERT OR REPLACE INTO dev_meta (key, value) VALUES (?, ?)', [key, value]);
+      }
+      for (const key of options.removeMeta ?? []) {
+        if (key === DEVICE_KEY) throw new ArgumentError('removeMeta', 'must not remove the device record');
+        await tx.execute('DELETE FROM dev_meta WHERE key = ?', [key]);
+      }
       return action;
     });
+  }
+
+  /**
+   * Which of the given client action ids this device has queued or seen settled: an order
+   * carrying one of them was paid already.
+   */
+  async knownActionIds(ids: readonly string[]): Promise<Set<string>> {
+    const wanted = [...new Set(ids.map((id) => id.toLowerCase()))];
+    const known = new Set<string>();
+    // Each id is bound twice.
+    const per = IDS_PER_STATEMENT / 2;
+    for (let i = 0; i < wanted.length; i += per) {
+      const chunk = wanted.slice(i, i + per);
+      const marks = chunk.map(() => '?').join(', ');
+      const rows = await this.database.query<{ id: string }>(
+        `SELECT client_action_id AS id FROM dev_outbox WHERE client_action_id IN (${marks}) ` +
+          `UNION SELECT client_action_id AS id FROM dev_results WHERE client_action_id IN (${marks})`,
+        [...chunk, ...chunk],
+      );
+      for (const row of rows) known.add(row.id);
+    }
+    return known;
   }
 
   /** Records one outcome of the server or hub and applies it to its action. */

@@ -3,6 +3,7 @@ import { SaleLine, SaleLineInit } from './sale_line';
 import { Tax } from './tax';
 
 const at = new Date(2024, 4, 1, 9, 5);
+const SALE_ID = '0190a6c2-7b1e-4c3a-9d2f-1a2b3c4d5e6f';
 const line = (more: SaleLineInit = {}) => new SaleLine({ productId: 1, item: 'Tea', quantity: 1, unitPrice: 5, ...more });
 const lot = (l: string, expiry: string | null = '2025-01-01') => ({ serials: [], lot: l, expiry });
 
@@ -88,7 +89,7 @@ describe('PosOrder.removeSelected', () => {
 
 describe('PosOrder drafts', () => {
   it('round-trips the draft form', () => {
-    const order = new PosOrder(null, { number: 3, clientId: '@client:abc', clientName: 'Ola', clientPhone: '050', priceList: 'vip' });
+    const order = new PosOrder(null, { number: 3, clientId: '@client:abc', clientName: 'Ola', clientPhone: '050', priceList: 'vip', saleId: SALE_ID });
     order.addLine(line({ tax1: 1, tracking: lot('L1'), notes: ['n'] }), at);
     order.discount = 5;
     order.discountType = 2;
@@ -96,7 +97,7 @@ describe('PosOrder drafts', () => {
     order.held = true;
     const json = order.toJson();
     expect(Object.keys(json)).toEqual([
-      'number', 'refund_of', 'client_id', 'client_name', 'client_phone', 'price_list', 'time', 'held',
+      'number', 'sale_id', 'refund_of', 'client_id', 'client_name', 'client_phone', 'price_list', 'time', 'held',
       'discount', 'discount_type', 'source_id', 'selected', 'lines',
     ]);
     expect(PosOrder.fromJson(JSON.parse(JSON.stringify(json))).toJson()).toEqual(json);
@@ -107,6 +108,15 @@ describe('PosOrder drafts', () => {
     expect(order).toMatchObject({ number: 1, refundOf: 12, sourceId: null, held: false, discount: 0, discountType: 1, selected: null });
     expect(order.lines.map((l) => l.item)).toEqual(['A', 'B']);
     expect(PosOrder.fromJson({ lines: 'x' }).lines).toEqual([]);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['a UUID in upper case', SALE_ID.toUpperCase(), SALE_ID],
+    ['a text that is no UUID', 'sale-1', null],
+    ['a number', 12, null],
+    ['nothing', undefined, null],
+  ])('reads a sale id given as %s', (_name, saleId, expected) => {
+    expect(PosOrder.fromJson({ sale_id: saleId }).saleId).toBe(expected);
   });
 
   it('drops a negative selection instead of pointing at the last line', () => {
@@ -120,8 +130,9 @@ describe('PosOrder drafts', () => {
     const order = orderOf(line({ tracking: lot('L1') }));
     order.held = true;
     order.clientId = 8;
+    order.saleId = SALE_ID;
     const copy = order.copyAs(4);
-    expect([copy.number, copy.held, copy.clientId, copy.time]).toEqual([4, false, 8, '09:05']);
+    expect([copy.number, copy.held, copy.clientId, copy.time, copy.saleId]).toEqual([4, false, 8, '09:05', null]);
     expect(copy.lines).toEqual(order.lines);
     expect(copy.lines[0]).not.toBe(order.lines[0]);
     expect(copy.lines[0].tracking).not.toBe(order.lines[0].tracking);

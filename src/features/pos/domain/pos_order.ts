@@ -25,7 +25,11 @@ export interface PosOrderInit {
   clientName?: string | null;
   clientPhone?: string | null;
   priceList?: unknown;
+  /** The client action id its sale is queued under (a UUID). */
+  saleId?: string | null;
 }
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function serials(t: LineTracking): boolean {
   return Array.isArray(t.serials) && t.serials.length > 0;
@@ -59,6 +63,11 @@ export class PosOrder {
   selected: number | null = null;
   /** Offers were on but not applied at checkout; never kept in drafts. */
   offersSkipped = false;
+  /**
+   * The client action id the checkout queues this order's sale under. Kept in the draft,
+   * so that a draft whose sale was queued is known as paid even after a crash.
+   */
+  saleId: string | null;
 
   constructor(refundOf: number | null = null, init: PosOrderInit = {}) {
     this.refundOf = refundOf;
@@ -67,6 +76,7 @@ export class PosOrder {
     this.clientName = init.clientName ?? null;
     this.clientPhone = init.clientPhone ?? null;
     this.priceList = init.priceList ?? null;
+    this.saleId = init.saleId ?? null;
   }
 
   get isRefund(): boolean {
@@ -119,6 +129,7 @@ export class PosOrder {
   toJson(): JsonMap {
     return {
       number: this.number,
+      sale_id: this.saleId,
       refund_of: this.refundOf,
       client_id: this.clientId,
       client_name: this.clientName,
@@ -138,12 +149,15 @@ export class PosOrder {
     const j = Json.of(value);
     const r = j.raw;
     const clientId = r.client_id;
+    const saleId = r.sale_id;
     const order = new PosOrder(asInt(r.refund_of), {
       number: asInt(r.number) ?? 1,
       clientId: typeof clientId === 'number' || typeof clientId === 'string' ? clientId : null,
       clientName: j.str('client_name'),
       clientPhone: j.str('client_phone'),
       priceList: r.price_list ?? null,
+      // Outbox ids are kept in lower case; anything but a UUID is no id of a sale.
+      saleId: typeof saleId === 'string' && UUID.test(saleId) ? saleId.toLowerCase() : null,
     });
     order.time = j.str('time');
     order.held = j.flag('held');
@@ -157,9 +171,9 @@ export class PosOrder {
     return order;
   }
 
-  /** A copy as a new tab: own lines with the same values, not held. */
+  /** A copy as a new tab: own lines with the same values, not held, and no sale of its own yet. */
   copyAs(number: number): PosOrder {
-    return PosOrder.fromJson({ ...this.toJson(), number, held: false });
+    return PosOrder.fromJson({ ...this.toJson(), number, held: false, sale_id: null });
   }
 
   /** The request body of the queued sale or refund. */
