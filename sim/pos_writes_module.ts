@@ -14,7 +14,7 @@ export const SHIFT_OPEN_ROUTE = 'POST pos/sessions';
 export const SHIFT_CLOSE_ROUTE = 'POST pos/sessions/{session}/close';
 export const CASH_ROUTE = 'POST pos/sessions/{session}/cash';
 
-const CLIENT_REF = /^@client:[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const CLIENT_REF = /^@client:[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MONEY_TEXT = /^-?[0-9]+(\.[0-9]+)?$/;
 
 export interface SimInvoicePayment {

@@ -1,6 +1,6 @@
 import { tempDatabases } from '@test/offline_store_fixture';
 import { LocalDatabase } from '@/features/offline_store/local_database';
-import { DeviceStore } from '@/features/pos/data/device_store';
+import { ALREADY_SENT, DeviceStore } from '@/features/pos/data/device_store';
 import { PosDevice } from '@/features/pos/data/pos_device';
 import { Payment, PosOrder } from '@/features/pos/domain/pos_order';
 import { PosTerminal } from '@/features/pos/domain/pos_terminal';
@@ -12,6 +12,10 @@ import type { OfferPreview } from './offer_preview';
 import { PosActions } from './pos_actions';
 
 tempDatabases();
+
+async function until(test: () => boolean): Promise<void> {
+  while (!test()) await new Promise((resolve) => setImmediate(resolve));
+}
 
 let db: SqlDatabase;
 let store: DeviceStore;
@@ -113,6 +117,35 @@ describe('Checkout.pay', () => {
     const preview = { apply: async () => Promise.reject(new Error('refused')) } as unknown as OfferPreview;
     await expect(checkout(preview).pay(async () => null, () => 1, true, order(), null, [], terminal(true))).rejects.toThrow('refused');
     expect(await store.outbox()).toEqual([]);
+  });
+
+  it('gives a second tap during a pay the first one outcome, queueing once', async () => {
+    const { preview } = lowering();
+    let answer!: (p: Payment[]) => void;
+    const reopen = jest.fn(() => new Promise<Payment[]>((resolve) => (answer = resolve)));
+    const c = checkout(preview);
+    const o = order(900);
+    const sale = order();
+    const first = c.pay(reopen, () => 1, true, sale, null, [pay('cash', 50)], terminal(true));
+    const second = c.pay(reopen, () => 1, true, sale, null, [pay('cash', 50)], terminal(true));
+    await until(() => reopen.mock.calls.length > 0);
+    answer([pay('cash', 45)]);
+    expect(await second).toBe(await first);
+    expect(reopen).toHaveBeenCalledTimes(1);
+
+    // One refund order is refunded once, however often it is paid.
+    const refunds = [await c.pay(reopen, () => 1, false, o, '41', [], terminal(false)), await c.pay(reopen, () => 1, false, o, '41', [], terminal(false))];
+    expect(refunds[1]?.action.clientActionId).toBe(refunds[0]?.action.clientActionId);
+    expect(await store.outbox()).toHaveLength(2);
+  });
+
+  it('refuses to queue again an order whose sale the server has settled', async () => {
+    const o = order();
+    const first = await checkout(null).pay(async () => null, () => 1, false, o, null, [pay('cash', 50)], terminal(false));
+    await store.settle({ client_action_id: first!.action.clientActionId, state: 'applied' });
+    await expect(checkout(null).pay(async () => null, () => 1, false, o, null, [pay('cash', 50)], terminal(false))).rejects.toThrow(ALREADY_SENT);
+    expect(await store.outbox()).toEqual([]);
+    expect((await store.device())?.numberNext).toBe(2);
   });
 
   it('returns without waiting for the after-queue step', async () => {

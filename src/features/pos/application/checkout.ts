@@ -34,6 +34,9 @@ export function recordedPayments(payments: readonly Payment[], digits: number, t
   return recorded;
 }
 
+// Orders being paid, whichever checkout pays them.
+const PAYING = new WeakMap<PosOrder, Promise<CheckoutResult | null>>();
+
 export interface CheckoutParts {
   readonly actions: PosActions;
   /** None without a signed-in user's client (a cashier desk). */
@@ -59,6 +62,25 @@ export class Checkout {
    * sheet. The caller has checked the order and, offline, the credit limit.
    */
   async pay(
+    reopen: Reopen,
+    unitFactor: UnitFactor,
+    online: boolean,
+    order: PosOrder,
+    shiftRef: string | null,
+    payments: readonly Payment[],
+    terminal: PosTerminal,
+  ): Promise<CheckoutResult | null> {
+    // A second tap while the first pay runs gets the first one's outcome, never a second sale.
+    const running = PAYING.get(order);
+    if (running) return running;
+    const paid = this.payOnce(reopen, unitFactor, online, order, shiftRef, payments, terminal).finally(() => {
+      if (PAYING.get(order) === paid) PAYING.delete(order);
+    });
+    PAYING.set(order, paid);
+    return paid;
+  }
+
+  private async payOnce(
     reopen: Reopen,
     unitFactor: UnitFactor,
     online: boolean,

@@ -78,6 +78,11 @@ export class DeviceSync {
     this.now = options.now ?? (() => new Date());
   }
 
+  /** Whether a run of this company database is going now (whichever object started it). */
+  get running(): boolean {
+    return RUNNING.has(this.options.store.database);
+  }
+
   run({ manual = false }: { manual?: boolean } = {}): Promise<DeviceSyncSummary> {
     // One run per company database, whichever DeviceSync object asks: the providers build a
     // new one on every link, token or session change, and two runs would send one outbox twice.

@@ -96,6 +96,21 @@ describe('OfferPreview.apply', () => {
     expect(o.lines).toBe(before);
   });
 
+  it('gives false when the lines changed while the server was asked', async () => {
+    const o = order();
+    const asked = preview().apply(o, [], factor);
+    o.lines.splice(0, 1);
+    const left = [...o.lines];
+    expect(await asked).toBe(false);
+    expect(o.lines).toEqual(left);
+  });
+
+  it('counts an unreadable unit factor as 1', async () => {
+    const o = order();
+    expect(await preview().apply(o, [], () => Number.NaN)).toBe(true);
+    expect(o.lines[1]).toMatchObject({ discount: 1.5, discountType: 2 });
+  });
+
   it('reads numeric texts, a missing type as a percent, and short or odd entries as no offer', async () => {
     sim.script.set({
       company: 'demo',

@@ -1,5 +1,5 @@
 import { Formats } from '@/core/format/formats';
-import { isJsonObject, type JsonMap } from '@/core/json/json';
+import { isJsonObject, type JsonMap, parseNumberText } from '@/core/json/json';
 import type { ApiClient } from '@/core/network/api_client';
 import { NetworkError, NotFound, ServerError } from '@/core/network/api_error';
 import { FormatFailure } from '@/core/network/format_failure';
@@ -13,11 +13,14 @@ export type UnitFactor = (line: SaleLine) => number;
 /** A number, or a text that is one; undefined for anything else. */
 function loose(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
+  if (typeof value === 'string') return parseNumberText(value) ?? undefined;
   return undefined;
+}
+
+/** A product whose factor is unreadable counts as sold in its base unit, as an unknown one does. */
+function factorOf(unitFactor: UnitFactor, line: SaleLine): number {
+  const factor = unitFactor(line);
+  return Number.isFinite(factor) && factor > 0 ? factor : 1;
 }
 
 function wholeClientId(id: unknown): number | null {
@@ -44,6 +47,8 @@ export class OfferPreview {
    * they were. Any other failure is the caller's, so nothing gets queued on it.
    */
   async apply(order: PosOrder, payments: readonly Payment[], unitFactor: UnitFactor): Promise<boolean> {
+    // Lines are immutable values: a copy of the list tells whether the order changed meanwhile.
+    const asked = [...order.lines];
     let answer: JsonMap;
     try {
       answer = await this.api.postJson('/sales/offers/preview', this.request(order, payments));
@@ -51,8 +56,10 @@ export class OfferPreview {
       if (error instanceof NetworkError || error instanceof NotFound || error instanceof ServerError) return false;
       throw error;
     }
+    // The answer is by position: lines changed meanwhile are not the ones it speaks of.
+    if (order.lines.length !== asked.length || order.lines.some((line, i) => line !== asked[i])) return false;
     // Every entry is read before any line changes: a bad answer leaves the order whole.
-    const lines = order.lines.map((line, index) => {
+    const lines = asked.map((line, index) => {
       const entry = entryAt(answer.lines, index);
       const offer = entry?.offer_id;
       if (offer !== null && offer !== undefined) {
@@ -64,7 +71,7 @@ export class OfferPreview {
         }
         const discountType = Math.trunc(type);
         // The server gives a fixed discount per base unit; the line is sold in its own unit.
-        const perUnit = discountType === 2 ? amount * unitFactor(line) : amount;
+        const perUnit = discountType === 2 ? amount * factorOf(unitFactor, line) : amount;
         return line.copyWith({ discount: InvoiceMath.roundOffer(perUnit), discountType, offerId: Math.trunc(offerId) });
       }
       if (line.offerId !== null) return line.copyWith({ discount: 0, clearOffer: true });

@@ -94,8 +94,11 @@ describe('PosActions', () => {
     expect(await store.meta(DeviceStore.shiftKey(USER))).toEqual({ ref, opened_at: localStamp(NOW) });
     const typed = await actions.openShift(5, 3);
 
-    const close = await actions.closeShift(ref);
-    expect(close).toMatchObject({ path: `/pos/sessions/${ref}/close`, routeKey: 'POST pos/sessions/{session}/close', posShiftRef: ref });
+    // Closing an older shift leaves the record of the one open now.
+    await actions.closeShift(ref);
+    expect(await store.meta(DeviceStore.shiftKey(USER))).toMatchObject({ ref: typed });
+    const close = await actions.closeShift(typed);
+    expect(close).toMatchObject({ path: `/pos/sessions/${typed}/close`, routeKey: 'POST pos/sessions/{session}/close', posShiftRef: typed });
     expect(close.payload).toEqual({ close_date: '2026-12-26', close_time: '09:05' });
     expect(await store.meta(DeviceStore.shiftKey(USER))).toBeNull();
 

@@ -1,6 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import { Formats } from '@/core/format/formats';
-import type { JsonMap } from '@/core/json/json';
+import { isJsonObject, type JsonMap } from '@/core/json/json';
 import { ArgumentError } from '@/features/offline_store/store_errors';
 import type { DeviceAction } from '@/features/pos/data/device_action';
 import { DeviceStore, isShiftRef, SHIFT_CLOSE_ROUTE, SHIFT_OPEN_ROUTE } from '@/features/pos/data/device_store';
@@ -43,6 +43,10 @@ function checkedShiftRef(shiftRef: string): string {
     throw new ArgumentError('shiftRef', 'must be an id or @client:<uuid>');
   }
   return shiftRef;
+}
+
+function namesShift(record: unknown, ref: string): boolean {
+  return isJsonObject(record) && typeof record.ref === 'string' && record.ref.toLowerCase() === ref.toLowerCase();
 }
 
 function finiteAmount(amount: number, name = 'amount'): number {
@@ -88,8 +92,9 @@ export class PosActions {
     });
   }
 
+  /** Queued under the order's id too: one refund order is refunded once. */
   async refund(order: PosOrder, payments: readonly Payment[], shiftRef: string | null): Promise<DeviceAction> {
-    const id = this.newId();
+    const id = (order.saleId ?? (order.saleId = this.newId())).toLowerCase();
     return this.queue('/pos/refunds', order.body(id, payments), REFUND_ROUTE, { clientActionId: id, takeNumber: true, shiftRef });
   }
 
@@ -123,13 +128,14 @@ export class PosActions {
     return ref;
   }
 
-  /** Queues the closing; the shift record goes in the same transaction. */
+  /** Queues the closing; the seller's record of that shift goes in the same transaction. */
   async closeShift(shiftRef: string): Promise<DeviceAction> {
     const ref = checkedShiftRef(shiftRef);
     const now = this.now();
     return this.queue(`/pos/sessions/${ref}/close`, { close_date: Formats.date(now), close_time: Formats.time(now) }, SHIFT_CLOSE_ROUTE, {
       shiftRef: ref,
-      removeMeta: [DeviceStore.shiftKey(this.userId)],
+      // A record that names another shift (adopted meanwhile) is not this closing's to remove.
+      removeMeta: [{ key: DeviceStore.shiftKey(this.userId), when: (value) => namesShift(value, ref) }],
     });
   }
 

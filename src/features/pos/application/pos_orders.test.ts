@@ -301,7 +301,7 @@ describe('restoring drafts', () => {
     expect(await storedNumbers()).toEqual(expected);
   });
 
-  it('leaves the tabs and saves nothing over drafts it cannot read', async () => {
+  it('sets drafts it cannot read aside and goes on saving', async () => {
     await db.execute('INSERT INTO dev_meta (key, value) VALUES (?, ?)', [DeviceDrafts.key(7), '{broken']);
     const c = sales();
     c.edit(sell());
@@ -309,7 +309,23 @@ describe('restoring drafts', () => {
     expect(numbers(c)).toEqual([1]);
     c.add();
     await c.settled();
-    expect((await db.query<{ value: string }>('SELECT value FROM dev_meta WHERE key = ?', [DeviceDrafts.key(7)]))[0].value).toBe('{broken');
+    const kept = await db.query<{ value: string }>('SELECT value FROM dev_meta WHERE key = ?', [`${DeviceDrafts.key(7)}.unreadable`]);
+    expect(kept.map((r) => r.value)).toEqual(['{broken']);
+    expect(await storedNumbers()).toEqual([1]);
+  });
+
+  it('restores a stored refund mark, a repeated sale id and an absurd number as plain sales', async () => {
+    const id = '0190a6c2-7b1e-4c3a-9d2f-1a2b3c4d5e6f';
+    const draft = (number: number, refundOf: number | null = null) => ({ number, sale_id: id, refund_of: refundOf, lines: [{ item: 'A', quantity: 1 }] });
+    await store.setMeta(DeviceDrafts.key(7), { orders: [draft(2, 5), draft(2 ** 60)] });
+    const c = await restored();
+    const [first, second] = c.current.orders;
+    expect([first.refundOf, second.refundOf]).toEqual([null, null]);
+    expect(first.saleId).toBe(id);
+    expect(second.saleId).not.toBe(id);
+    expect(numbers(c)).toEqual([2, 1]);
+    c.add();
+    expect(numbers(c)).toEqual([2, 1, 3]);
   });
 
   it('gives a restored draft without a sale id one of its own', async () => {

@@ -4,6 +4,7 @@ import { isJsonObject, type JsonMap } from '@/core/json/json';
 import { perSession } from '@/core/session/lifetime';
 import { sessionKeyProvider } from '@/core/session/session_state';
 import { providerRefProvider } from '@/core/state/provider_ref';
+import { StoredDataError } from '@/features/offline_store/store_errors';
 import { DeviceStore } from '@/features/pos/data/device_store';
 import { PosOrder } from '@/features/pos/domain/pos_order';
 import { deviceStoreProvider, posUserIdProvider } from './pos_providers';
@@ -48,7 +49,16 @@ export class DeviceDrafts implements PosDrafts {
    * between queuing a sale and closing its tab must not offer the paid order again.
    */
   async load(userId: number): Promise<JsonMap[]> {
-    const value = await this.store.meta(DeviceDrafts.key(userId));
+    const key = DeviceDrafts.key(userId);
+    let value: unknown;
+    try {
+      value = await this.store.meta(key);
+    } catch (error) {
+      if (!(error instanceof StoredDataError)) throw error;
+      // Kept aside, not written over: the next save starts the drafts afresh.
+      await this.store.setAsideMeta(key);
+      return [];
+    }
     const listed = isJsonObject(value) && Array.isArray(value.orders) ? value.orders : [];
     const drafts = listed.filter(isJsonObject).map((draft) => ({ ...draft }));
     const saleIds = drafts.map((d) => d.sale_id).filter((id): id is string => typeof id === 'string');
@@ -316,13 +326,23 @@ export class PosOrdersController {
     const restored: PosOrder[] = [];
     for (const draft of drafts) {
       try {
-        restored.push(PosOrder.fromJson(draft));
+        // The sales tabs hold sales: a stored refund mark is not theirs to act on.
+        restored.push(PosOrder.fromJson({ ...draft, refund_of: null }));
       } catch {
         // A draft that cannot be read is left out; the others still come back.
       }
     }
-    if (restored.length === 0) return;
-    for (const order of restored) if (order.saleId === null) order.saleId = this.newId();
+    if (restored.length === 0) {
+      // Orders edited while the drafts were loading were not saved yet.
+      if (this.state.orders.some((order) => order.lines.length > 0)) this._saveSoon();
+      return;
+    }
+    // Each order keeps an id of its own: two tabs under one id would be one sale.
+    const seen = new Set(this.state.orders.map((order) => order.saleId));
+    for (const order of restored) {
+      if (order.saleId === null || seen.has(order.saleId)) order.saleId = this.newId();
+      seen.add(order.saleId);
+    }
     const open = this.state.orders.filter((order) => order.lines.length > 0);
     const orders = [...restored, ...open];
     this.publish(orders, orders.length - 1);

@@ -237,7 +237,12 @@ export const checkoutProvider: Atom<Promise<Checkout>> = atom(async (get) => {
       ref.write(posRevisionProvider);
       try {
         const sync = await ref.read(deviceSyncProvider);
-        if (sync) await sync.run();
+        if (sync) {
+          // A run already going read the outbox before this sale: one more sends it now.
+          const joined = sync.running;
+          await sync.run();
+          if (joined) await sync.run();
+        }
       } finally {
         ref.write(posRevisionProvider);
       }

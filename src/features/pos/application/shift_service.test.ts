@@ -39,6 +39,7 @@ const ACTIONS = {
   closeOffline: { route: CLOSE, ref: clientRef(3), refused: true },
   otherClose40: { route: CLOSE, ref: '40', user: OTHER, refused: true },
   refusedSale: { route: 'POST pos/sales', ref: '40', refused: true },
+  closing41: { route: CLOSE, ref: '41', refused: false },
 } satisfies Record<string, Queued>;
 type Label = keyof typeof ACTIONS;
 const LABELS = Object.keys(ACTIONS) as Label[];
@@ -116,6 +117,7 @@ describe('ShiftService.reconcile', () => {
     ['a record that is not an object is no record', 'junk', [], 7, fresh(41, 7), false, adopted(41), []],
     ['a ref that is not text is no record', { ref: 41 }, [], 7, cached(41, 7), false, adopted(41), []],
     ['a ref that names no shift is no record', { ref: 'forty' }, [], 7, cached(41, 7), false, adopted(41), []],
+    ['a closing on its way keeps shift 41 from coming back', undefined, ['closing41'], 7, cached(41, 7), false, null, ['closing41']],
     ['an unreadable record is not deleted when no shift is open', [41], [], 7, fresh(), false, [41], []],
   ])('%s', async (_name, record, outbox, device, terminal, returned, after, remaining) => {
     await given(record, outbox, device);
@@ -128,12 +130,13 @@ describe('ShiftService.reconcile', () => {
     expect(await left()).toEqual(remaining);
   });
 
-  it.each([-3, 2 ** 60])('refuses shift id %p before changing anything', async (id) => {
+  it.each([-3, 2 ** 60])('refuses shift id %p, having only let go of a refused opening', async (id) => {
     await given(opened(refOf('open1')), ['open1', 'close40'], 7);
 
     await expect(new ShiftService(store, SELLER).reconcile(terminalOf(fresh(id, 7)))).rejects.toThrow(FormatFailure);
 
-    expect(await store.meta(KEY)).toEqual(opened(refOf('open1')));
+    // The refused opening's record goes whatever the terminal says; nothing else changes.
+    expect(await store.meta(KEY)).toBeNull();
     expect(await left()).toEqual(['open1', 'close40']);
   });
 

@@ -78,7 +78,6 @@ export class ShiftService {
    * delete a record that names a server shift.
    */
   async reconcile(terminal: PosTerminal | null): Promise<PosTerminal | null> {
-    const serverShift = terminal === null ? null : serverShiftText(terminal);
     const ref = await this.localRef();
     const outbox = await this.store.outbox();
 
@@ -90,6 +89,7 @@ export class ShiftService {
     }
 
     if (terminal === null) return null;
+    const serverShift = serverShiftText(terminal);
     const fresh = terminal.fresh;
 
     if (fresh) {
@@ -106,7 +106,10 @@ export class ShiftService {
     const shiftDevice = terminal.shiftDeviceId;
     if (shiftDevice !== null && (device === null || shiftDevice !== device.id)) return terminal;
 
-    if (serverShift !== null) {
+    // A closing still on its way: the terminal may report the shift as open until the
+    // server has it, and adopting it again would sell into a shift being closed.
+    const closing = outbox.some((a) => a.routeKey === SHIFT_CLOSE_ROUTE && a.state !== 'failed' && a.userId === this.userId);
+    if (serverShift !== null && !closing) {
       const adopted = { ref: serverShift, number: terminal.shiftNumber };
       // Decided on the record as it is at the write: it may have been deleted above or written since.
       await this.store.updateMeta(this.key, (value) => {

@@ -7,6 +7,8 @@ import { DeviceAction } from './device_action';
 import { PosDevice, readNumberNext } from './pos_device';
 
 const DEVICE_KEY = 'device';
+/** What queueing an action already settled by the server fails with. */
+export const ALREADY_SENT = 'already_sent';
 export const SHIFT_OPEN_ROUTE = 'POST pos/sessions';
 export const SHIFT_CLOSE_ROUTE = 'POST pos/sessions/{session}/close';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -27,8 +29,13 @@ export interface EnqueueOptions {
    * queued), so that a record and the action it stands for exist together or not at all.
    */
   setMeta?: Readonly<Record<string, unknown>>;
-  /** Metadata keys deleted in the same transaction as a new row. */
-  removeMeta?: readonly string[];
+  /** Metadata keys deleted in the same transaction as a new row; a condition sees the stored value. */
+  removeMeta?: readonly (string | MetaCondition)[];
+}
+
+export interface MetaCondition {
+  readonly key: string;
+  readonly when: (value: unknown) => boolean;
 }
 
 function isServerShiftId(ref: string): boolean {
@@ -152,6 +159,12 @@ export class DeviceStore {
     });
   }
 
+  /** Moves a value that cannot be read out of the way, under the key plus ".unreadable". */
+  async setAsideMeta(key: string): Promise<void> {
+    if (key === DEVICE_KEY) throw new ArgumentError('key', 'must not be the device record');
+    await this.database.execute('UPDATE OR REPLACE dev_meta SET key = ? WHERE key = ?', [`${key}.unreadable`, key]);
+  }
+
   async removeMeta(key: string): Promise<void> {
     await this.database.execute('DELETE FROM dev_meta WHERE key = ?', [key]);
   }
@@ -270,6 +283,10 @@ export class DeviceStore {
       const id = (options.clientActionId ?? uuidv4()).toLowerCase();
       const existing = await tx.query<SqlRow>('SELECT * FROM dev_outbox WHERE client_action_id = ?', [id]);
       if (existing.length > 0) return DeviceAction.fromRow(existing[0]);
+      // Settled and gone from the outbox: queueing it again would take a second number
+      // for a sale the server already has (or refused for good).
+      const settled = await tx.query<{ n: number }>('SELECT count(*) AS n FROM dev_results WHERE client_action_id = ?', [id]);
+      if (settled[0].n > 0) throw new StateError(ALREADY_SENT);
 
       const stored = await DeviceStore.storedDeviceValue(tx);
       if (stored === undefined) throw new StateError('not_linked');
@@ -324,8 +341,13 @@ export class DeviceStore {
       for (const [key, value] of metaWrites) {
         await tx.execute('INSERT OR REPLACE INTO dev_meta (key, value) VALUES (?, ?)', [key, value]);
       }
-      for (const key of options.removeMeta ?? []) {
+      for (const entry of options.removeMeta ?? []) {
+        const key = typeof entry === 'string' ? entry : entry.key;
         if (key === DEVICE_KEY) throw new ArgumentError('removeMeta', 'must not remove the device record');
+        if (typeof entry !== 'string') {
+          const rows = await tx.query<{ value: unknown }>('SELECT value FROM dev_meta WHERE key = ?', [key]);
+          if (rows.length === 0 || !entry.when(decoded(rows[0].value, `dev_meta "${key}"`))) continue;
+        }
         await tx.execute('DELETE FROM dev_meta WHERE key = ?', [key]);
       }
       return action;

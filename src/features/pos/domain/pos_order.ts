@@ -43,6 +43,13 @@ function sameLot(a: LineTracking | null, b: LineTracking | null): boolean {
   return (a.lot ?? null) === (b.lot ?? null) && (a.expiry ?? null) === (b.expiry ?? null);
 }
 
+// A tab number beyond this is no number a till reaches; it would stop the next one counting up.
+const MAX_TAB_NUMBER = 1_000_000;
+
+function tabNumber(n: number | null): number {
+  return n !== null && Number.isSafeInteger(n) && n >= 1 && n <= MAX_TAB_NUMBER ? n : 1;
+}
+
 /** An open order of the till: one tab of the sale screen. Edited in place. */
 export class PosOrder {
   number: number;
@@ -151,7 +158,7 @@ export class PosOrder {
     const clientId = r.client_id;
     const saleId = r.sale_id;
     const order = new PosOrder(asInt(r.refund_of), {
-      number: asInt(r.number) ?? 1,
+      number: tabNumber(asInt(r.number)),
       clientId: typeof clientId === 'number' || typeof clientId === 'string' ? clientId : null,
       clientName: j.str('client_name'),
       clientPhone: j.str('client_phone'),
