@@ -45,9 +45,22 @@ export interface SimOffer {
   discountType: number;
 }
 
+/** One employee of a company's cashier roster; the sim makes the verifier from `pin`. */
+export interface SimCashierSeed {
+  company: string;
+  userId: number;
+  name: string;
+  role: string | null;
+  pin: string;
+  canManage: boolean;
+  pinSignIn: boolean;
+}
+
 export interface SimData {
   companies: SimCompany[];
   users: SimUser[];
+  /** Who may sell offline at a cashier desk, and with which sales PIN. */
+  cashiers: SimCashierSeed[];
   products: SimProduct[];
   /** The terminal settings; "offers_on" switches the offers of the checkout on. */
   terminal: Record<string, unknown>;
@@ -74,9 +87,17 @@ export function demoData(): SimData {
         email: 'demo@example.com',
         password: DEMO_PASSWORD,
         company: 'demo',
-        permissions: ['pos.sell', 'stocktaking.view', 'stocktaking.add', 'stocktaking.edit', 'attendance.sign'],
+        permissions: ['pos.sell', 'settings.edit', 'stocktaking.view', 'stocktaking.add', 'stocktaking.edit', 'attendance.sign'],
         modules: ['pos', 'restaurant', 'stocktaking', 'attendance'],
       },
+      { id: 21, name: 'Huda Salem', email: 'huda@example.com', password: DEMO_PASSWORD, company: 'demo', permissions: ['pos.sell'], modules: ['pos'] },
+      { id: 22, name: 'Omar Nasser', email: 'omar@example.com', password: DEMO_PASSWORD, company: 'demo', permissions: ['pos.sell'], modules: ['pos'] },
+    ],
+    // Demo sales PINs, test data of the simulator only: the app has no built-in PIN.
+    cashiers: [
+      { company: 'demo', userId: 7, name: 'Demo User', role: 'Manager', pin: '2468', canManage: true, pinSignIn: false },
+      { company: 'demo', userId: 21, name: 'Huda Salem', role: 'Cashier', pin: '1357', canManage: false, pinSignIn: true },
+      { company: 'demo', userId: 22, name: 'Omar Nasser', role: 'Cashier', pin: '8642', canManage: false, pinSignIn: true },
     ],
     products: [
       { id: 101, name: 'Mint Tea 250g', code: 'TEA-250', barcode: '6291041500213', price: 12.5, tax_rate: 15, unit: 'piece' },

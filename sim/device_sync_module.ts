@@ -121,6 +121,10 @@ export function simSync(sim: Sim): SimSyncBook {
     );
     book.setRows('clients', [{ id: 1, name: 'Walk-in client' }]);
     book.setRows('settings', [{ id: 1, digits: 2 }]);
+    // The cashier roster's employees sell on the device too: the first start already names them.
+    for (const seed of sim.data.cashiers) {
+      if (!book.users.some((u) => u.id === seed.userId)) book.users.push({ id: seed.userId, state: 'ok' });
+    }
     sim.state.set('pos.sync', book);
   }
   return book;

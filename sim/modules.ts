@@ -1,6 +1,7 @@
 import type { Sim } from './sim_server';
 import { authModule } from './auth_module';
 import { basicsModule } from './basics_module';
+import { cashiersModule } from './cashiers_module';
 import { companyModule } from './company_module';
 import { companyLookupModule } from './company_lookup_module';
 import { deviceSyncModule } from './device_sync_module';
@@ -14,4 +15,4 @@ import { signinModule } from './signin_module';
 /** Adds a peer's endpoints to the route tables; each feature area brings one. */
 export type SimModule = (sim: Sim) => void;
 
-export const simModules: SimModule[] = [basicsModule, authModule, companyLookupModule, companyModule, sessionModule, productsModule, signinModule, forgotPasswordModule, posDevicesModule, deviceSyncModule, posWritesModule];
+export const simModules: SimModule[] = [basicsModule, authModule, companyLookupModule, companyModule, sessionModule, productsModule, signinModule, forgotPasswordModule, posDevicesModule, deviceSyncModule, posWritesModule, cashiersModule];

@@ -1,50 +1,42 @@
-import { atom, type Atom, type WritableAtom } from 'jotai';
+import { atom, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { appConfigProvider, appInfoProvider } from '@/core/config/app_config';
+import { appInfoProvider } from '@/core/config/app_config';
 import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
 import { isJsonObject, Json, type JsonMap } from '@/core/json/json';
-import type { ApiClient } from '@/core/network/api_client';
 import { Forbidden } from '@/core/network/api_error';
-import { companyLifetimeProvider } from '@/core/session/lifetime';
 import { currentCompanyProvider, NO_COMPANY, sessionKeyProvider } from '@/core/session/session_state';
 import { providerRefProvider } from '@/core/state/provider_ref';
-import { revisionAtom, type Revision } from '@/core/state/revision';
 import { secureStoreProvider } from '@/core/storage/secure_store_provider';
 import { apiClientProvider } from '@/features/auth/application/session_providers';
-import { localDatabaseProvider } from '@/features/offline_store/local_database_provider';
 import { StateError } from '@/features/offline_store/store_errors';
 import { deskCashierIdProvider } from '@/features/pos/cashier/desk_cashier_id';
-import { createDeviceApiClient } from '@/features/pos/data/device_api_client';
 import { DeviceStore } from '@/features/pos/data/device_store';
-import { deviceTokenKey, posUserKey } from '@/features/pos/data/pos_credentials';
+import { posUserKey } from '@/features/pos/data/pos_credentials';
 import { PosProduct } from '@/features/pos/domain/pos_product';
 import { PosTerminal } from '@/features/pos/domain/pos_terminal';
 import { TrackingNumber } from '@/features/pos/domain/tracking_numbers';
 import { meProvider } from '@/features/shell/application/user_providers';
-import type { SqlDatabase } from '@/platform/sqlite/sql_database';
 import { Checkout } from './checkout';
 import { OfferPreview } from './offer_preview';
 import { PosActions } from './pos_actions';
+import { cashierModeProvider, deviceApiProvider, deviceStoreProvider, posRevisionProvider } from './pos_base_providers';
 import { PosState } from './pos_state';
 import { DeviceSync, SYNC_BATCH_SIZE } from './device_sync';
-import type { SyncCrew, SyncRelay } from './sync_relay';
+import type { SyncRelay } from './sync_relay';
+
+export {
+  cashierModeProvider,
+  cashierStoreProvider,
+  deviceApiProvider,
+  deviceStoreProvider,
+  deviceTokenProvider,
+  invalidateDeviceTokenProvider,
+  pinCheckProvider,
+  posRevisionProvider,
+} from './pos_base_providers';
 
 /** What the user-id reads fail with at a cashier desk where nobody sells. */
 export const NO_CASHIER = 'No cashier at the till.';
-
-/** Bumped after every POS write and sync; the reloading POS providers watch it. */
-export const posRevisionProvider: Revision = revisionAtom();
-
-// One store per database: the store lives exactly as long as the company database.
-const deviceStores = new WeakMap<SqlDatabase, DeviceStore>();
-
-/** The device store over the company database; fails as the database does. */
-export const deviceStoreProvider: Atom<Promise<DeviceStore>> = atom(async (get) => {
-  const database = await get(localDatabaseProvider);
-  let store = deviceStores.get(database);
-  if (!store) deviceStores.set(database, (store = new DeviceStore(database)));
-  return store;
-});
 
 /**
  * The user the point of sale works for: the desk's cashier, else the signed-in user,
@@ -91,68 +83,6 @@ export const posSyncUserIdProvider: Atom<Promise<number>> = atom(async (get) => 
   return desk !== null ? desk : get(posUserIdProvider);
 });
 
-const deviceTokenRevision = atom(0);
-
-/** Makes `deviceTokenProvider` read the secure store again (after a link or a forget). */
-export const invalidateDeviceTokenProvider: WritableAtom<null, [], void> = atom(null, (_get, set) => {
-  set(deviceTokenRevision, (n) => n + 1);
-});
-
-/** The device credential of the company; none without a company or a stored credential. Read again per session. */
-export const deviceTokenProvider: Atom<Promise<string | null>> = atom(async (get) => {
-  get(deviceTokenRevision);
-  get(sessionKeyProvider);
-  const company = get(currentCompanyProvider);
-  const secure = get(secureStoreProvider);
-  if (!company) return null;
-  const token = await secure.read(deviceTokenKey(company.key));
-  // An empty credential authenticates nothing: the phone is not able to sync with it.
-  return token ? token : null;
-});
-
-interface HeldClient {
-  readonly id: string;
-  readonly client: ApiClient;
-}
-
-// One holder per store (a dependency-free atom is computed once in each).
-const heldDeviceApi = atom(() => ({ current: null as HeldClient | null, round: 0 }));
-
-/**
- * The linked device's API client, or none without a credential or a company. Kept while
- * the credential and the company stay; a replaced one is closed at once, and the
- * company's end closes the last one, so no closed client sends the credential again.
- */
-export const deviceApiProvider: Atom<Promise<ApiClient | null>> = atom(async (get) => {
-  const box = get(heldDeviceApi);
-  const company = get(currentCompanyProvider);
-  const life = get(companyLifetimeProvider);
-  const config = get(appConfigProvider);
-  const round = ++box.round;
-  const token = await get(deviceTokenProvider);
-  if (!company || token === null || life.closed) return null;
-  const id = `${company.key}\n${company.host}\n${token}`;
-  const held = box.current;
-  if (held?.id === id) return held.client;
-  // A later build has begun meanwhile: this one must not close what that one makes.
-  if (round !== box.round) return null;
-  const client = createDeviceApiClient({ config, company, token });
-  box.current = { id, client };
-  held?.client.close();
-  life.own(() => {
-    client.close();
-    if (box.current?.client === client) box.current = null;
-  });
-  return client;
-});
-
-/**
- * Cashier mode as the sync's crew and the desk's terminal source. The cashier providers
- * are not built yet: until they are, the desk has none, so it pulls as a plain device and
- * sells on its kept terminal. The cashier providers take this atom's place once built.
- */
-export const deskCrewProvider: Atom<Promise<SyncCrew | null>> = atom(async () => null);
-
 /** The hub member that may take a sync run (the hub providers); none until paired. Not built yet. */
 export const syncRelayProvider: Atom<Promise<SyncRelay | null>> = atom(async () => null);
 
@@ -169,7 +99,7 @@ export const deviceSyncProvider: Atom<Promise<DeviceSync | null>> = atom(async (
   const store = await get(deviceStoreProvider);
   const syncUserId = await get(posSyncUserIdProvider);
   const relay = await get(syncRelayProvider);
-  const crew = desk !== null ? await get(deskCrewProvider) : null;
+  const crew = desk !== null ? await get(cashierModeProvider) : null;
   return new DeviceSync({ api, store, appVersion, syncUserId, batchSize: SYNC_BATCH_SIZE, relay, crew });
 });
 
@@ -182,7 +112,7 @@ export const posTerminalProvider: Atom<Promise<PosTerminal | null>> = atom(async
   const ref = get(providerRefProvider);
   const desk = get(deskCashierIdProvider);
   const api = get(apiClientProvider);
-  const crew = desk !== null ? await get(deskCrewProvider) : null;
+  const crew = desk !== null ? await get(cashierModeProvider) : null;
   const userId = await get(posUserIdProvider);
   const store = await get(deviceStoreProvider);
   const key = DeviceStore.terminalKey(userId);
