@@ -16,8 +16,10 @@ import {
   pinCheckProvider,
   posRevisionProvider,
 } from '@/features/pos/application/pos_providers';
-import { Cashier, type CashierLock } from '@/features/pos/cashier/domain/cashier';
+import { Cashier, type CashierLock, parseIsoDateTime } from '@/features/pos/cashier/domain/cashier';
 import type { PosDevice } from '@/features/pos/data/pos_device';
+
+export { Cashier };
 
 export { cashierModeProvider, cashierStoreProvider, pinCheckProvider };
 export { deskCashierIdProvider } from './desk_cashier_id';
@@ -51,12 +53,8 @@ export class RosterView {
   }
 }
 
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[Tt ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:[Zz]|[+-]\d{2}(?::?\d{2})?)?$/;
-
 function isoDateTime(text: string | null): Date | null {
-  if (text === null || !ISO_DATE_TIME.test(text.trim())) return null;
-  const at = new Date(text.trim().replace(',', '.'));
-  return Number.isNaN(at.getTime()) ? null : at;
+  return text === null ? null : parseIsoDateTime(text);
 }
 
 /** The roster view; rebuilt after every bump of the POS change counter. */
@@ -126,6 +124,12 @@ export class CashierDeskControl {
       return null;
     }
     const summary = await sync.run({ manual });
+    // The desk was left while the run went on: what it found is no reason to end a session
+    // begun since.
+    if (this.ref.read(authStateProvider).kind !== 'cashierDesk') {
+      this.ref.write(posRevisionProvider);
+      return summary;
+    }
     if (summary.unlinked) {
       await this.ref.read(posLinkerProvider).forgetDevice();
       await this._end();
@@ -139,6 +143,11 @@ export class CashierDeskControl {
   /** Leaves cashier mode; false (and nothing changes) while actions wait to be sent. */
   async leave(): Promise<boolean> {
     const mode = await this.ref.read(cashierModeProvider);
+    // A sync or a report under way would write the roster and locks again after the clear,
+    // and may still be sending what the check below counts.
+    const sync = await this.ref.read(deviceSyncProvider);
+    if (sync?.running) await sync.run().catch(() => undefined);
+    await mode?.reportsSettled();
     if (mode && !(await mode.leave())) return false;
     await this._end();
     return true;

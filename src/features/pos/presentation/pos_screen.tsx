@@ -1,5 +1,103 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { useRouter } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ApiErrorText } from '@/core/network/api_error_text';
+import { inBackground } from '@/core/state/background';
+import { AppTheme } from '@/core/theme/app_theme';
+import { OfflineBanner, useL10n, ZelmarAlert } from '@/core/widgets/zelmar_widgets';
+import { runAction } from '@/core/widgets/run_action';
+import { deskCashierIdProvider } from '@/features/pos/cashier/cashier_providers';
+import { CashierHead } from '@/features/pos/cashier/presentation/cashier_head';
+import { useSafeInsets } from '@/platform/safe_area/safe_area';
+import { BusyStrip } from './home/busy_strip';
+import { LinkCard } from './home/link_card';
+import { LinkedView } from './home/linked_view';
+import { homeAccessView, homeStateView, homeTerminalView, homeTokenView } from './home/pos_home_view';
+import { PosTopBar } from './home/pos_top_bar';
+import { usePosHome } from './home/use_pos_home';
 
+/** "/pos": the till's home on a phone. */
 export function PosScreen() {
-  return <PlaceholderScreen name="pos" title={['Point of sale', 'نقطة البيع']} />;
+  const l10n = useL10n();
+  const router = useRouter();
+  const insets = useSafeInsets();
+  const home = usePosHome();
+  const view = useAtomValue(homeStateView);
+  const token = useAtomValue(homeTokenView);
+  const terminal = useAtomValue(homeTerminalView);
+  const access = useAtomValue(homeAccessView);
+  const desk = useAtomValue(deskCashierIdProvider) !== null;
+  const { busy } = home;
+
+  // Buttons that are "disabled while busy" without looking so simply do nothing then.
+  const unlessBusy = (task: () => Promise<unknown>) => () => {
+    if (!busy) runAction(task, l10n);
+  };
+
+  let body;
+  if (view.kind === 'loading' || token === undefined) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator testID="pos.loading" color={AppTheme.light.components.progress} />
+      </View>
+    );
+  } else if (view.kind === 'error') {
+    body = (
+      <View style={styles.list}>
+        <ZelmarAlert testID="pos.failed" tone="warn" text={ApiErrorText.errorText(view.error, l10n)} />
+      </View>
+    );
+  } else {
+    const { state } = view;
+    const device = state.device;
+    body = (
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        {home.message !== null ? (
+          <View style={styles.message}>
+            <ZelmarAlert testID="pos.message" tone="info" text={home.message} />
+          </View>
+        ) : null}
+        {device === null || token === null ? (
+          <LinkCard />
+        ) : (
+          <LinkedView
+            device={device}
+            state={state}
+            terminal={terminal}
+            access={access}
+            desk={desk}
+            busy={busy}
+            serverShift={home.serverShift}
+            go={(path) => router.push(path)}
+            onCashierMode={unlessBusy(home.startCashierMode)}
+            onOpenShift={() => runAction(() => home.openShift(terminal, device.id), l10n)}
+            onCloseShift={(ref) => runAction(() => home.closeShift(ref), l10n)}
+            onRefresh={() => inBackground(home.sync())}
+            onRemove={(action) => runAction(() => home.remove(action), l10n)}
+          />
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View testID="screen.pos" style={[AppTheme.light.screen, { paddingTop: insets.top }]}>
+      <PosTopBar
+        busy={busy}
+        onBack={router.canGoBack() ? () => router.back() : undefined}
+        onSync={token ? () => inBackground(home.sync()) : undefined}
+      />
+      <CashierHead />
+      <OfflineBanner />
+      {busy ? <BusyStrip /> : null}
+      {body}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flex: 1 },
+  list: { padding: 14, paddingBottom: 28, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  message: { marginBottom: 12 },
+});

@@ -60,6 +60,10 @@ afterEach(async () => {
   await db.close();
 });
 
+async function until(test: () => boolean): Promise<void> {
+  while (!test()) await new Promise((resolve) => setImmediate(resolve));
+}
+
 const posts = (suffix = '') => sim.script.log.filter((e) => e.path === `${PATH}${suffix}`);
 const lockAt = (iso: string, reported: boolean) => new CashierLock(new Date(iso), reported);
 const passKey = (id: number) => `pos.pass.c1.${id}`;
@@ -116,6 +120,66 @@ describe('tryPin', () => {
     const broken = Cashier.fromJson({ id: HUDA, name: 'Huda', verifier: { salt: 'zz', iterations: 1, hash: 'ab', length: 4 } });
     await expect(mode.tryPin(broken, PINS[HUDA])).rejects.toBeInstanceOf(FormatFailure);
     expect(await store.tries(HUDA)).toBe(0);
+  });
+});
+
+describe('attempts at once', () => {
+  beforeEach(async () => {
+    await mode.refresh();
+  });
+
+  it('loses no try and lets no right PIN through beside the fifth wrong one', async () => {
+    const huda = await named(HUDA);
+    await Promise.all([1, 2, 3].map(() => mode.tryPin(huda, WRONG)));
+    expect(await store.tries(HUDA)).toBe(3);
+    await mode.tryPin(huda, WRONG);
+    const [fifth, right] = await Promise.all([mode.tryPin(huda, WRONG), mode.tryPin(huda, PINS[HUDA])]);
+    expect([fifth.outcome, right.outcome]).toEqual(['locked', 'locked']);
+    expect(await store.lock(HUDA)).not.toBeNull();
+  });
+
+  it('answers locked when the roster sync takes in the server lock while the PIN is checked', async () => {
+    const huda = await named(HUDA);
+    book.lockOnServer(HUDA);
+    pinCheck.mockImplementationOnce(async (verifier, pin) => {
+      await mode.refresh();
+      return checkPinOffThread(verifier, pin);
+    });
+    expect(await mode.tryPin(huda, PINS[HUDA])).toEqual({ outcome: 'locked', triesLeft: 0 });
+  });
+
+  it('keeps a lock made during a roster sync whose roster predates it', async () => {
+    const huda = await named(HUDA);
+    for (let i = 0; i < 4; i += 1) await mode.tryPin(huda, WRONG);
+    // The roster leaves the server before the fifth wrong PIN locks the name here.
+    sim.script.set({ company: 'demo', path: PATH, after: true, delayMs: 150, times: 1 });
+    const syncing = mode.refresh();
+    await until(() => posts().length > 0);
+    expect(await mode.tryPin(huda, WRONG)).toMatchObject({ outcome: 'locked' });
+    await syncing;
+    await mode.reportsSettled();
+    expect(await store.lock(HUDA)).toMatchObject({ reported: true });
+    expect(book.lockOf(HUDA)).not.toBeNull();
+  });
+});
+
+describe('stored values that cannot be read', () => {
+  it.each([
+    ['the roster, read as empty', 'cashier.roster', async () => expect(await store.roster()).toEqual([])],
+    ['a lock, read as a lock', `cashier.lock.${HUDA}`, async () => expect(await store.lock(HUDA)).toMatchObject({ reported: true })],
+    ['the tries, read as none', `cashier.tries.${HUDA}`, async () => expect(await store.tries(HUDA)).toBe(0)],
+  ])('sets %s aside', async (_name, key, check) => {
+    await db.execute('INSERT OR REPLACE INTO dev_meta (key, value) VALUES (?, ?)', [key, '{broken']);
+    await check();
+    const kept = await db.query<{ value: string }>('SELECT value FROM dev_meta WHERE key = ?', [`${key}.unreadable`]);
+    expect(kept.map((r) => r.value)).toEqual(['{broken']);
+  });
+
+  it('reads tries out of range within 0 to 5', async () => {
+    await deviceStore.setMeta(`cashier.tries.${HUDA}`, -3);
+    expect(await store.tries(HUDA)).toBe(0);
+    await deviceStore.setMeta(`cashier.tries.${HUDA}`, 99);
+    expect(await store.tries(HUDA)).toBe(5);
   });
 });
 

@@ -57,6 +57,12 @@ export class CashierMode implements SyncCrew {
   readonly pinCheck: PinCheck;
   private readonly now: () => Date;
   private readonly quiet = new Set<Promise<void>>();
+  // PIN attempts and unlocks of one name run one after the other: two attempts at once
+  // would lose a try, or let a right PIN through beside the fifth wrong one.
+  private readonly byName = new Map<number, Promise<unknown>>();
+  // Roster syncs and reports run one after the other, so a report started during a sync
+  // cannot mark a lock reported that the sync's older roster then lifts (or the reverse).
+  private reporting: Promise<unknown> = Promise.resolve();
 
   constructor(options: CashierModeOptions) {
     this.store = options.store;
@@ -70,10 +76,34 @@ export class CashierMode implements SyncCrew {
     return CashierLock.fromJson({ at: this.now().toISOString(), reported });
   }
 
-  async tryPin(cashier: Cashier, pin: string): Promise<PinAnswer> {
+  private forName<T>(id: number, work: () => Promise<T>): Promise<T> {
+    const run = (this.byName.get(id) ?? Promise.resolve()).catch(() => undefined).then(work);
+    const tail: Promise<unknown> = run
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.byName.get(id) === tail) this.byName.delete(id);
+      });
+    this.byName.set(id, tail);
+    return run;
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.reporting.catch(() => undefined).then(work);
+    this.reporting = run.catch(() => undefined);
+    return run;
+  }
+
+  tryPin(cashier: Cashier, pin: string): Promise<PinAnswer> {
+    return this.forName(cashier.id, () => this.tryPinNow(cashier, pin));
+  }
+
+  private async tryPinNow(cashier: Cashier, pin: string): Promise<PinAnswer> {
     if (await this.isLocked(cashier.id)) return { outcome: 'locked', triesLeft: 0 };
     // A check that fails (an unreadable verifier) counts no try.
-    if (cashier.verifier && (await this.pinCheck(cashier.verifier, pin))) {
+    const right = cashier.verifier !== null && (await this.pinCheck(cashier.verifier, pin));
+    // The roster sync may have taken in the server's lock while the PIN was being checked.
+    if (await this.isLocked(cashier.id)) return { outcome: 'locked', triesLeft: 0 };
+    if (right) {
       await this.store.setTries(cashier.id, 0);
       return { outcome: 'ok', triesLeft: 0 };
     }
@@ -91,8 +121,10 @@ export class CashierMode implements SyncCrew {
 
   async unlock(id: number, manager: Cashier): Promise<void> {
     if (manager.canManage !== true) throw new StateError(ONLY_MANAGERS_UNLOCK);
-    await this.store.clearLock(id);
-    await this.store.setPendingUnlock(id, manager.id);
+    await this.forName(id, async () => {
+      await this.store.clearLock(id);
+      await this.store.setPendingUnlock(id, manager.id);
+    });
     this.startQuietReport([id]);
   }
 
@@ -159,7 +191,7 @@ export class CashierMode implements SyncCrew {
   /** `_report` whose server failures stay pending for the next roster synchronisation. */
   async _reportQuietly(ids: readonly number[]): Promise<void> {
     try {
-      await this._report(ids);
+      await this.inTurn(() => this._report(ids));
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
     }
@@ -178,7 +210,7 @@ export class CashierMode implements SyncCrew {
   /** The roster synchronisation: reports first, then the server's roster replaces the stored one. */
   async refresh(): Promise<Cashier[]> {
     try {
-      return await this.refreshOnce();
+      return await this.inTurn(() => this.refreshOnce());
     } catch (e) {
       if (isModuleOff(e)) await this.store.setModuleOff(true);
       throw e;
@@ -197,8 +229,10 @@ export class CashierMode implements SyncCrew {
     const roster: Cashier[] = [];
     for (const entry of Json.of(answer).list('data')) {
       const cashier = Cashier.fromJson(entry.raw);
-      // Unusable entries never reach the roster; a repeated id keeps its first entry.
-      if (cashier.id === 0 || !cashier.verifier || roster.some((c) => c.id === cashier.id)) continue;
+      // Unusable entries never reach the roster; a repeated id keeps its first entry. An id
+      // goes into store keys and paths: only a whole positive number is one.
+      if (!Number.isSafeInteger(cashier.id) || cashier.id <= 0 || !cashier.verifier) continue;
+      if (roster.some((c) => c.id === cashier.id)) continue;
       const pass = entry.str('pass');
       if (pass !== null && pass !== '') await this.store.setPass(cashier.id, pass);
       await this._settleLock(cashier);

@@ -1,4 +1,5 @@
 import { asInt, isJsonObject } from '@/core/json/json';
+import { StoredDataError } from '@/features/offline_store/store_errors';
 import { cashierModeKey } from '@/features/auth/application/auth_controller';
 import type { DeviceStore } from '@/features/pos/data/device_store';
 import { posPassKey } from '@/features/pos/data/pos_credentials';
@@ -11,9 +12,16 @@ const MODULE_OFF = 'cashier.module_off';
 const lockKey = (id: number) => `cashier.lock.${id}`;
 const unlockKey = (id: number) => `cashier.unlock.${id}`;
 const triesKey = (id: number) => `cashier.tries.${id}`;
+// Five wrong PINs lock the name; a stored count is never read as more (or below none).
+const MAX_STORED_TRIES = 5;
+
+const UNREADABLE = Symbol('unreadable');
 
 function lockOf(value: unknown): CashierLock | null {
-  return isJsonObject(value) ? CashierLock.fromJson(value) : null;
+  if (value === null) return null;
+  // A lock that cannot be read still locks (fail closed); as one the server knows of, the
+  // next roster sync lifts it unless the server keeps the name locked.
+  return isJsonObject(value) ? CashierLock.fromJson(value) : new CashierLock(new Date(0), true);
 }
 
 /**
@@ -33,9 +41,23 @@ export class CashierStore {
     return cashierModeKey(companyKey);
   }
 
+  /**
+   * A metadata value; one that cannot be decoded is set aside (never written over unseen)
+   * and read as `UNREADABLE`, so one bad value does not stop the desk.
+   */
+  private async read(key: string): Promise<unknown> {
+    try {
+      return await this.deviceStore.meta(key);
+    } catch (error) {
+      if (!(error instanceof StoredDataError)) throw error;
+      await this.deviceStore.setAsideMeta(key);
+      return UNREADABLE;
+    }
+  }
+
   /** The stored roster in its order; elements that are no object are skipped. */
   async roster(): Promise<Cashier[]> {
-    const value = await this.deviceStore.meta(ROSTER);
+    const value = await this.read(ROSTER);
     if (!Array.isArray(value)) return [];
     return value.filter(isJsonObject).map((entry) => Cashier.fromJson(entry));
   }
@@ -48,7 +70,7 @@ export class CashierStore {
   }
 
   async lock(id: number): Promise<CashierLock | null> {
-    return lockOf(await this.deviceStore.meta(lockKey(id)));
+    return lockOf(await this.read(lockKey(id)));
   }
 
   async setLock(id: number, lock: CashierLock): Promise<void> {
@@ -77,7 +99,9 @@ export class CashierStore {
   }
 
   async tries(id: number): Promise<number> {
-    return asInt(await this.deviceStore.meta(triesKey(id))) ?? 0;
+    const value = await this.read(triesKey(id));
+    const n = value === UNREADABLE ? 0 : (asInt(value) ?? 0);
+    return Math.min(Math.max(n, 0), MAX_STORED_TRIES);
   }
 
   async setTries(id: number, n: number): Promise<void> {
@@ -86,7 +110,8 @@ export class CashierStore {
   }
 
   async pendingUnlock(id: number): Promise<number | null> {
-    return asInt(await this.deviceStore.meta(unlockKey(id)));
+    const value = await this.read(unlockKey(id));
+    return value === UNREADABLE ? null : asInt(value);
   }
 
   async setPendingUnlock(id: number, managerId: number): Promise<void> {

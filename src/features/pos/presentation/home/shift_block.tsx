@@ -1,0 +1,90 @@
+import { StyleSheet, View } from 'react-native';
+import { palette } from '@/core/theme/palette';
+import { ZelmarButton } from '@/core/theme/zelmar_buttons';
+import { useL10n, ZelmarCard, ZelmarIcon, ZelmarRow, type IconName } from '@/core/widgets/zelmar_widgets';
+import type { PosState } from '@/features/pos/application/pos_state';
+import type { PosTerminal } from '@/features/pos/domain/pos_terminal';
+import { PosHomeTexts } from './pos_home_texts';
+
+export interface ShiftBlockProps {
+  state: PosState;
+  terminal: PosTerminal | null;
+  /** The terminal when the user's shift is open on another device. */
+  serverShift: PosTerminal | null;
+  busy: boolean;
+  onOpen: () => void;
+  onSell: () => void;
+  onClose: (shiftRef: string) => void;
+  onRefresh: () => void;
+}
+
+const icon = (name: IconName, color: string) => <ZelmarIcon name={name} size={20} color={color} />;
+
+/** The shift's buttons: a warning when it is open elsewhere, else open, or sell and close. */
+export function ShiftBlock({ state, terminal, serverShift, busy, onOpen, onSell, onClose, onRefresh }: ShiftBlockProps) {
+  const l10n = useL10n();
+  const pending = state.shiftPending;
+
+  if (serverShift) {
+    const branch = serverShift.shiftBranchName;
+    const lines = [branch ? PosHomeTexts.inBranch(l10n, branch) : null, PosHomeTexts.cannotOpen(l10n)].filter(
+      (line): line is string => line !== null,
+    );
+    return (
+      <View style={styles.column}>
+        <ZelmarCard testID="pos.elsewhere">
+          <ZelmarRow
+            icon="devices"
+            tone="warn"
+            title={PosHomeTexts.elsewhere(l10n, serverShift.shiftNumber ?? '', serverShift.shiftDeviceName)}
+            subtitle={lines.join('\n')}
+            subtitleLines={null}
+          />
+        </ZelmarCard>
+        {/* "Open the shift in the system" joins here once company pages can be opened from a screen. */}
+        <ZelmarButton
+          testID="pos.elsewhere.refresh"
+          variant="outlined"
+          label={PosHomeTexts.refresh(l10n)}
+          disabled={busy}
+          onPress={onRefresh}
+          leading={icon('refresh', busy ? palette.hint : palette.primary)}
+        />
+      </View>
+    );
+  }
+
+  const shiftRef = state.shiftRef;
+  if (shiftRef === null) {
+    return (
+      <ZelmarButton
+        testID="pos.open"
+        label={pending ? PosHomeTexts.waitingForSync(l10n) : PosHomeTexts.openShift(l10n)}
+        disabled={busy || pending}
+        onPress={onOpen}
+        leading={icon('play-arrow', palette.white)}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.column}>
+      <ZelmarButton testID="pos.sell" label={PosHomeTexts.sell(l10n)} onPress={onSell} leading={icon('shopping-cart', palette.white)} />
+      {/* "Show invoices", "Cash in" and "Cash out" join here with the cash and invoice flows. */}
+      {terminal === null || terminal.canClose ? (
+        <ZelmarButton
+          testID="pos.close"
+          variant="outlined"
+          label={pending ? PosHomeTexts.waitingForSync(l10n) : PosHomeTexts.closeShift(l10n)}
+          disabled={busy || pending}
+          onPress={() => onClose(shiftRef)}
+          leading={icon('stop', busy || pending ? palette.hint : palette.primary)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 10 },
+});

@@ -1,0 +1,177 @@
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
+import { l10nProvider } from '@/core/locale/locale_controller';
+import { Forbidden } from '@/core/network/api_error';
+import { ApiErrorText } from '@/core/network/api_error_text';
+import { inBackground } from '@/core/state/background';
+import { showZelmarConfirm } from '@/core/widgets/zelmar_confirm';
+import { showZelmarPicker } from '@/core/widgets/zelmar_choice';
+import { ZelmarToast } from '@/core/widgets/zelmar_toast';
+import { useStillShown } from '@/core/widgets/use_still_shown';
+import { DeviceSyncSummary } from '@/features/pos/application/device_sync_summary';
+import { posLinkerProvider } from '@/features/pos/application/pos_linker';
+import {
+  deviceStoreProvider,
+  deviceSyncProvider,
+  posActionsProvider,
+  posRevisionProvider,
+  posTerminalProvider,
+  posUserIdProvider,
+} from '@/features/pos/application/pos_providers';
+import { ShiftService } from '@/features/pos/application/shift_service';
+import { CashierModeRefused } from '@/features/pos/cashier/application/cashier_mode';
+import { cashierDeskControlProvider, deskCashierIdProvider } from '@/features/pos/cashier/cashier_providers';
+import type { DeviceAction } from '@/features/pos/data/device_action';
+import type { PosTerminal } from '@/features/pos/domain/pos_terminal';
+import { PosHomeTexts } from './pos_home_texts';
+
+const MODULE_OFF = 'module_off';
+
+/** What the POS home holds and does: the busy flag, the last message and the operations of its buttons. */
+export interface PosHome {
+  readonly busy: boolean;
+  /** The last result or failure; never cleared, only replaced. */
+  readonly message: string | null;
+  /** The terminal when the user's shift is open on another device. */
+  readonly serverShift: PosTerminal | null;
+  sync(quiet?: boolean): Promise<void>;
+  openShift(terminal: PosTerminal | null, deviceId: number): Promise<void>;
+  closeShift(shiftRef: string): Promise<void>;
+  remove(action: DeviceAction): Promise<void>;
+  startCashierMode(): Promise<void>;
+}
+
+export function usePosHome(): PosHome {
+  const store = useStore();
+  const shown = useStillShown();
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [serverShift, setServerShift] = useState<PosTerminal | null>(null);
+
+  // Read when a text is needed: the language may change while an operation waits.
+  const words = () => store.get(l10nProvider);
+  const bump = () => store.set(posRevisionProvider);
+  const failed = (error: unknown) => {
+    if (shown()) setMessage(ApiErrorText.errorText(error, words()));
+  };
+
+  const adoptServerShift = async () => {
+    // A bump makes the terminal load afresh, so the reconcile judges the server's word of now.
+    bump();
+    const terminal = await store.get(posTerminalProvider);
+    const service = new ShiftService(await store.get(deviceStoreProvider), await store.get(posUserIdProvider));
+    const elsewhere = await service.reconcile(terminal);
+    if (shown()) setServerShift(elsewhere);
+  };
+
+  const sync = async (quiet = false) => {
+    try {
+      const deviceSync = await store.get(deviceSyncProvider);
+      if (!deviceSync || !shown()) return;
+      setBusy(true);
+      const desk = store.get(deskCashierIdProvider) !== null;
+      let summary: DeviceSyncSummary;
+      if (desk) {
+        summary = (await store.get(cashierDeskControlProvider).sync(!quiet)) ?? DeviceSyncSummary.unlinked;
+      } else {
+        // Without the pass the sync still sends the outbox; the pass is asked for on the next run.
+        await store.get(posLinkerProvider).ensurePass().catch(() => false);
+        summary = await deviceSync.run({ manual: !quiet });
+      }
+      if (!shown()) return;
+      if (summary.unlinked) {
+        // At a desk the desk control has already let the device go.
+        if (!desk) await store.get(posLinkerProvider).forgetDevice();
+      } else {
+        await adoptServerShift();
+      }
+      bump();
+      if (!quiet && shown()) setMessage(PosHomeTexts.summary(words(), summary));
+    } catch (error) {
+      failed(error);
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  const act = async (action: () => Promise<unknown>) => {
+    setBusy(true);
+    try {
+      await action();
+      bump();
+      await sync(true);
+    } catch (error) {
+      failed(error);
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  const openShift = async (terminal: PosTerminal | null, deviceId: number) => {
+    const types = terminal?.shiftTypes ?? [];
+    let typeId: number | null = null;
+    if (types.length > 0) {
+      const chosen = await showZelmarPicker({
+        title: PosHomeTexts.shiftType(words()),
+        options: types.map((t) => ({ value: t.id, label: t.name, testID: `pos.shiftType.${t.id}` })),
+      });
+      if (chosen === undefined || !shown()) return;
+      typeId = chosen;
+    }
+    await act(async () => (await store.get(posActionsProvider)).openShift(deviceId, typeId));
+  };
+
+  const closeShift = (shiftRef: string) => act(async () => (await store.get(posActionsProvider)).closeShift(shiftRef));
+
+  const remove = async (action: DeviceAction) => {
+    const l10n = words();
+    const yes = await showZelmarConfirm({
+      title: PosHomeTexts.remove(l10n),
+      message: PosHomeTexts.removeAsk(l10n),
+      acceptLabel: PosHomeTexts.remove(l10n),
+      confirmKey: 'pos.remove.confirm',
+      tone: 'danger',
+    });
+    if (!yes) return;
+    await (await store.get(deviceStoreProvider)).dropRefusedShiftAction(action.clientActionId);
+    bump();
+  };
+
+  const startCashierMode = async () => {
+    const l10n = words();
+    if (store.get(connectivityProvider) === false) {
+      ZelmarToast.show(PosHomeTexts.cashierOffline(l10n), { bad: true });
+      return;
+    }
+    const yes = await showZelmarConfirm({
+      title: PosHomeTexts.cashierMode(l10n),
+      message: PosHomeTexts.cashierAsk(l10n),
+      acceptLabel: PosHomeTexts.turnOn(l10n),
+      confirmKey: 'pos.cashier.confirm',
+      icon: 'groups',
+      tone: 'safe',
+    });
+    if (!yes || !shown()) return;
+    setBusy(true);
+    try {
+      // On success the session moves to the cashier desk and the router leaves this screen.
+      await store.get(cashierDeskControlProvider).start();
+    } catch (error) {
+      if (!shown()) return;
+      if (error instanceof CashierModeRefused) setMessage(PosHomeTexts.cashierRefused(words()));
+      else if (error instanceof Forbidden && error.code === MODULE_OFF) setMessage(PosHomeTexts.moduleOff(words()));
+      else failed(error);
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  const opening = useRef(sync);
+  useEffect(() => {
+    // Once, when the screen opens; its failures land in the message like any other sync's.
+    inBackground(opening.current(true));
+  }, []);
+
+  return { busy, message, serverShift, sync, openShift, closeShift, remove, startCashierMode };
+}
