@@ -158,8 +158,13 @@ export class CashierDeskControl {
       const store = await this.ref.read(cashierStoreProvider);
       await store?.clear();
     } finally {
-      this.ref.write(deskManagerProvider, null);
-      await this.ref.read(authControllerProvider).leaveCashierDesk();
+      // The manager goes after the desk: without one the settings screen would open the
+      // who-sells screen (and its sync) for the moment the desk still stands.
+      try {
+        await this.ref.read(authControllerProvider).leaveCashierDesk();
+      } finally {
+        this.ref.write(deskManagerProvider, null);
+      }
     }
   }
 }

@@ -47,6 +47,7 @@ export function DeviceSettingsScreen() {
   const offline = useAtomValue(connectivityProvider) === false;
   const [busy, setBusy] = useState(false);
   const syncing = useRef(false);
+  const unlocking = useRef(new Set<number>());
 
   const close = () => {
     store.set(deskManagerProvider, null);
@@ -83,12 +84,20 @@ export function DeviceSettingsScreen() {
   };
 
   const unlock = async (entry: RosterEntry) => {
-    const by = store.get(deskManagerProvider);
-    const mode = await store.get(cashierModeProvider);
-    if (!by || !mode) return;
-    await mode.unlock(entry.cashier.id, by);
-    store.set(posRevisionProvider);
-    if (stillShown()) ZelmarToast.show(CashierTexts.unlocked(l10n, entry.cashier.name));
+    const id = entry.cashier.id;
+    // A second tap while the first unlock runs would report it twice.
+    if (unlocking.current.has(id)) return;
+    unlocking.current.add(id);
+    try {
+      const by = store.get(deskManagerProvider);
+      const mode = await store.get(cashierModeProvider);
+      if (!by || !mode) return;
+      await mode.unlock(id, by);
+      store.set(posRevisionProvider);
+      if (stillShown()) ZelmarToast.show(CashierTexts.unlocked(l10n, entry.cashier.name));
+    } finally {
+      unlocking.current.delete(id);
+    }
   };
 
   if (!manager) return <CashierPage testID="screen.cashier.settings">{null}</CashierPage>;

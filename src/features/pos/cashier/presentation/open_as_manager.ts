@@ -20,7 +20,20 @@ export interface ManagerScreen {
  * Chooses the manager who opens the device settings, or who lifts the lock of `unlock`,
  * and opens that manager's PIN screen.
  */
-export async function openAsManager(screen: ManagerScreen, ref: ProviderRef, { unlock }: { unlock?: number | null } = {}): Promise<void> {
+// One choice at a time: a second tap while the roster loads would stack a second picker.
+let choosing = false;
+
+export async function openAsManager(screen: ManagerScreen, ref: ProviderRef, options: { unlock?: number | null } = {}): Promise<void> {
+  if (choosing) return;
+  choosing = true;
+  try {
+    await choose(screen, ref, options);
+  } finally {
+    choosing = false;
+  }
+}
+
+async function choose(screen: ManagerScreen, ref: ProviderRef, { unlock }: { unlock?: number | null }): Promise<void> {
   const managers = (await ref.read(cashierRosterProvider)).managers.map((e) => e.cashier);
   if (!screen.shown()) return;
   if (managers.length === 0) {

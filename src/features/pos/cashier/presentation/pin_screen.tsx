@@ -48,6 +48,8 @@ export function PinScreen({ id, forSettings, unlock }: PinScreenProps) {
   // Keys arrive faster than renders: the pad reads and writes these at once.
   const typed = useRef('');
   const checking = useRef(false);
+  // Set once an attempt has decided where the screen goes: the pad stays still until it has gone.
+  const done = useRef(false);
   const deviceName = useRef('');
   deviceName.current = view?.device?.name ?? '';
 
@@ -69,6 +71,7 @@ export function PinScreen({ id, forSettings, unlock }: PinScreenProps) {
       const locked = (await mode.store.roster()).find((c) => c.id === unlock) ?? null;
       await mode.unlock(unlock, who);
       store.set(posRevisionProvider);
+      if (!stillShown()) return;
       if (locked) ZelmarToast.show(CashierTexts.unlocked(l10n, locked.name));
       go('/cashier');
       return;
@@ -98,6 +101,7 @@ export function PinScreen({ id, forSettings, unlock }: PinScreenProps) {
       if (!stillShown()) return;
       switch (answer.outcome) {
         case 'locked':
+          done.current = true;
           store.set(posRevisionProvider);
           go(Routes.cashierLocked(who.id));
           break;
@@ -108,14 +112,16 @@ export function PinScreen({ id, forSettings, unlock }: PinScreenProps) {
           setTriesLeft(answer.triesLeft);
           break;
         case 'ok':
+          done.current = true;
           await opened(mode, who);
           break;
       }
     } catch (error) {
+      done.current = false;
       if (stillShown()) type('');
       ZelmarToast.show(ApiErrorText.errorText(error, l10n), { bad: true });
     } finally {
-      if (stillShown()) setChecking(false);
+      if (stillShown() && !done.current) setChecking(false);
     }
   };
 

@@ -138,7 +138,19 @@ export function usePosHome(): PosHome {
     bump();
   };
 
+  // The confirmation is up before busy is set: a second tap must not stack another.
+  const asking = useRef(false);
   const startCashierMode = async () => {
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      await askAndStart();
+    } finally {
+      asking.current = false;
+    }
+  };
+
+  const askAndStart = async () => {
     const l10n = words();
     if (store.get(connectivityProvider) === false) {
       ZelmarToast.show(PosHomeTexts.cashierOffline(l10n), { bad: true });
