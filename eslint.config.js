@@ -35,8 +35,13 @@ const up = {
 };
 
 // A feature uses another's domain and application code, never its screens. The sign-in
-// step and its e-mail row are the two views the company screen shares with sign-in.
-const SHARED_VIEWS = ['!@/features/auth/presentation/password_sign_in_step', '!@/features/auth/presentation/sign_in_email_row'];
+// step and its e-mail row are the two views the company screen shares with sign-in; the
+// working-mode badge is the hub's view that the POS screens show.
+const SHARED_VIEWS = [
+  '!@/features/auth/presentation/password_sign_in_step',
+  '!@/features/auth/presentation/sign_in_email_row',
+  '!@/features/hub/presentation/pos_mode_badge',
+];
 const FEATURES = readdirSync(`${__dirname}/src/features`, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);

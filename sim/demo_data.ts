@@ -56,6 +56,14 @@ export interface SimCashierSeed {
   pinSignIn: boolean;
 }
 
+/** A company's branch hub: its device id and the codes that pair a phone with it. */
+export interface SimHubSeed {
+  company: string;
+  deviceId: number;
+  name: string;
+  codes: string[];
+}
+
 export interface SimData {
   companies: SimCompany[];
   users: SimUser[];
@@ -66,11 +74,15 @@ export interface SimData {
   terminal: Record<string, unknown>;
   offers: SimOffer[];
   qrCodes: SimQrCode[];
+  hubs: SimHubSeed[];
 }
 
 // The demo password is test data of the simulator only; the app has none built in.
 /** A sign-in code of the demo user for the preview's QR road. */
 export const DEMO_QR_CODE = 'DemoSignInCode7DemoSignInCode7DemoSignIn';
+
+/** The pairing code the demo company's hub shows (test data of the simulator only). */
+export const DEMO_HUB_CODE = 'HUB7K2Q';
 
 export const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? 'demo-pass-2026';
 
@@ -111,5 +123,7 @@ export function demoData(): SimData {
       // The code a person types in the preview: a sign-in link takes exactly 40 letters or digits.
       { code: DEMO_QR_CODE, userId: 7 },
     ],
+    // Far above the ids the device book hands out, so a hub never takes a phone's id.
+    hubs: [{ company: 'demo', deviceId: 900, name: 'Back office hub', codes: [DEMO_HUB_CODE] }],
   };
 }

@@ -60,9 +60,17 @@ export function onAction(sim: Sim, routeKey: string, applier: SimActionApplier):
   table.set(routeKey, applier);
 }
 
-interface SectionRow {
+export interface SectionRow {
   row: Record<string, unknown>;
   changedAt: string;
+}
+
+// The hub section is the asking device's own membership: each device sees only its own row.
+const hubSections = new WeakMap<Sim, (device: SimDevice) => SectionRow[]>();
+
+/** Lets the hub module answer the "hub" section for each device. */
+export function provideHubSection(sim: Sim, rows: (device: SimDevice) => SectionRow[]): void {
+  hubSections.set(sim, rows);
 }
 
 /** The device sync side of a company server: applied actions, outcomes, section data. */
@@ -250,7 +258,9 @@ export function deviceSyncModule(sim: Sim): void {
     const offset = cursor === null ? 0 : offsetOf(name, cursor);
     if (offset === null) return json(422, { message: 'The cursor is not valid.', errors: { cursor: ['invalid'] } });
     const since = req.query.get('since');
-    const all = g.book.sections.get(name) ?? [];
+    // Rows a test put in the book for "hub" stand in for the hub's own answer.
+    const hubRows = name === 'hub' && !g.book.sections.has(name) ? hubSections.get(sim) : undefined;
+    const all = hubRows ? hubRows(g.device) : (g.book.sections.get(name) ?? []);
     const page = all.slice(offset, offset + g.book.pageSize);
     const changed = since === null ? page : page.filter((r) => r.changedAt > since);
     const end = offset + page.length;

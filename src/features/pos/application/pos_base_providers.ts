@@ -1,23 +1,29 @@
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { appConfigProvider } from '@/core/config/app_config';
+import { Json } from '@/core/json/json';
 import type { ApiClient } from '@/core/network/api_client';
 import { companyLifetimeProvider } from '@/core/session/lifetime';
-import { currentCompanyProvider, sessionKeyProvider } from '@/core/session/session_state';
+import { currentCompanyProvider, NO_COMPANY, sessionKeyProvider } from '@/core/session/session_state';
+import { providerRefProvider } from '@/core/state/provider_ref';
 import { revisionAtom, type Revision } from '@/core/state/revision';
 import { secureStoreProvider } from '@/core/storage/secure_store_provider';
 import { localDatabaseProvider } from '@/features/offline_store/local_database_provider';
+import { StateError } from '@/features/offline_store/store_errors';
 import { CashierMode, checkPinOffThread, type PinCheck } from '@/features/pos/cashier/application/cashier_mode';
 import { CashierStore } from '@/features/pos/cashier/data/cashier_store';
+import { deskCashierIdProvider } from '@/features/pos/cashier/desk_cashier_id';
 import { createDeviceApiClient } from '@/features/pos/data/device_api_client';
 import { DeviceStore } from '@/features/pos/data/device_store';
-import { deviceTokenKey } from '@/features/pos/data/pos_credentials';
+import { deviceTokenKey, posUserKey } from '@/features/pos/data/pos_credentials';
+import { meProvider } from '@/features/shell/application/user_providers';
 import type { SqlDatabase } from '@/platform/sqlite/sql_database';
 
 // The providers the device synchroniser stands on: the device store, the device credential
-// and its client, the change counter, and cashier mode (the desk's crew). They live apart
-// from the POS providers so that the cashier desk, which drives the synchroniser, can be
-// built on them without the two modules importing each other.
+// and its client, the change counter, cashier mode (the desk's crew) and the POS and sync
+// user ids. They live apart from the POS providers so that the cashier desk and the branch
+// hub, which the synchroniser uses, can be built on them without the modules importing
+// each other.
 
 /** Bumped after every POS write and sync; the reloading POS providers watch it. */
 export const posRevisionProvider: Revision = revisionAtom();
@@ -113,4 +119,52 @@ export const cashierModeProvider: Atom<Promise<CashierMode | null>> = atom(async
   const api = await get(deviceApiProvider);
   if (!store || !api) return null;
   return new CashierMode({ store, deviceStore: await get(deviceStoreProvider), api, pinCheck });
+});
+
+/** What the user-id reads fail with at a cashier desk where nobody sells. */
+export const NO_CASHIER = 'No cashier at the till.';
+
+/**
+ * The user the point of sale works for: the desk's cashier, else the signed-in user,
+ * remembered for one session so that selling offline needs no /me.
+ */
+export const posUserIdProvider: Atom<Promise<number>> = atom(async (get) => {
+  const desk = get(deskCashierIdProvider);
+  if (desk !== null) {
+    if (desk === 0) throw new StateError(NO_CASHIER);
+    return desk;
+  }
+  const company = get(currentCompanyProvider);
+  const sessionKey = get(sessionKeyProvider);
+  const secure = get(secureStoreProvider);
+  const ref = get(providerRefProvider);
+  if (!company) throw new StateError(NO_COMPANY);
+  const key = posUserKey(company.key);
+  const stored = await secure.read(key);
+  if (stored !== null) {
+    let value: unknown;
+    try {
+      value = JSON.parse(stored);
+    } catch {
+      // An unreadable entry is rebuilt from the signed-in user below.
+      await secure.delete(key);
+    }
+    const j = Json.of(value);
+    const id = j.number('id');
+    if (sessionKey !== null && j.str('session') === sessionKey && id !== null && Number.isFinite(id)) return Math.trunc(id);
+  }
+  const me = await get(meProvider);
+  // /me may have taught the company its id: the entry goes under the key and session in force now.
+  const now = ref.read(currentCompanyProvider);
+  const nowSession = ref.read(sessionKeyProvider);
+  if (sessionKey !== null && nowSession !== null && now?.host === company.host) {
+    await secure.write(posUserKey(now.key), JSON.stringify({ session: nowSession, id: me.id }));
+  }
+  return me.id;
+});
+
+/** Whose data the sync pulls: the desk cashier (0 at a desk without one), else the POS user. */
+export const posSyncUserIdProvider: Atom<Promise<number>> = atom(async (get) => {
+  const desk = get(deskCashierIdProvider);
+  return desk !== null ? desk : get(posUserIdProvider);
 });

@@ -4,22 +4,26 @@ import { appInfoProvider } from '@/core/config/app_config';
 import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
 import { isJsonObject, Json, type JsonMap } from '@/core/json/json';
 import { Forbidden } from '@/core/network/api_error';
-import { currentCompanyProvider, NO_COMPANY, sessionKeyProvider } from '@/core/session/session_state';
+import { currentCompanyProvider, sessionKeyProvider } from '@/core/session/session_state';
 import { providerRefProvider } from '@/core/state/provider_ref';
-import { secureStoreProvider } from '@/core/storage/secure_store_provider';
 import { apiClientProvider } from '@/features/auth/application/session_providers';
-import { StateError } from '@/features/offline_store/store_errors';
+import { hubMemberProvider } from '@/features/hub/application/hub_providers';
 import { deskCashierIdProvider } from '@/features/pos/cashier/desk_cashier_id';
 import { DeviceStore } from '@/features/pos/data/device_store';
-import { posUserKey } from '@/features/pos/data/pos_credentials';
 import { PosProduct } from '@/features/pos/domain/pos_product';
 import { PosTerminal } from '@/features/pos/domain/pos_terminal';
 import { TrackingNumber } from '@/features/pos/domain/tracking_numbers';
-import { meProvider } from '@/features/shell/application/user_providers';
 import { Checkout } from './checkout';
 import { OfferPreview } from './offer_preview';
 import { PosActions } from './pos_actions';
-import { cashierModeProvider, deviceApiProvider, deviceStoreProvider, posRevisionProvider } from './pos_base_providers';
+import {
+  cashierModeProvider,
+  deviceApiProvider,
+  deviceStoreProvider,
+  posRevisionProvider,
+  posSyncUserIdProvider,
+  posUserIdProvider,
+} from './pos_base_providers';
 import { PosState } from './pos_state';
 import { DeviceSync, SYNC_BATCH_SIZE } from './device_sync';
 import type { SyncRelay } from './sync_relay';
@@ -31,60 +35,25 @@ export {
   deviceStoreProvider,
   deviceTokenProvider,
   invalidateDeviceTokenProvider,
+  NO_CASHIER,
   pinCheckProvider,
   posRevisionProvider,
+  posSyncUserIdProvider,
+  posUserIdProvider,
 } from './pos_base_providers';
 
-/** What the user-id reads fail with at a cashier desk where nobody sells. */
-export const NO_CASHIER = 'No cashier at the till.';
-
 /**
- * The user the point of sale works for: the desk's cashier, else the signed-in user,
- * remembered for one session so that selling offline needs no /me.
+ * The hub member, which may take a sync run; none while the phone is not paired with a hub.
+ * A member that cannot be built (an unreadable stored link) leaves the run to the server.
  */
-export const posUserIdProvider: Atom<Promise<number>> = atom(async (get) => {
-  const desk = get(deskCashierIdProvider);
-  if (desk !== null) {
-    if (desk === 0) throw new StateError(NO_CASHIER);
-    return desk;
+export const syncRelayProvider: Atom<Promise<SyncRelay | null>> = atom(async (get) => {
+  try {
+    return await get(hubMemberProvider);
+  } catch {
+    // The hub screen shows why the link cannot be read; selling goes on meanwhile.
+    return null;
   }
-  const company = get(currentCompanyProvider);
-  const sessionKey = get(sessionKeyProvider);
-  const secure = get(secureStoreProvider);
-  const ref = get(providerRefProvider);
-  if (!company) throw new StateError(NO_COMPANY);
-  const key = posUserKey(company.key);
-  const stored = await secure.read(key);
-  if (stored !== null) {
-    let value: unknown;
-    try {
-      value = JSON.parse(stored);
-    } catch {
-      // An unreadable entry is rebuilt from the signed-in user below.
-      await secure.delete(key);
-    }
-    const j = Json.of(value);
-    const id = j.number('id');
-    if (sessionKey !== null && j.str('session') === sessionKey && id !== null && Number.isFinite(id)) return Math.trunc(id);
-  }
-  const me = await get(meProvider);
-  // /me may have taught the company its id: the entry goes under the key and session in force now.
-  const now = ref.read(currentCompanyProvider);
-  const nowSession = ref.read(sessionKeyProvider);
-  if (sessionKey !== null && nowSession !== null && now?.host === company.host) {
-    await secure.write(posUserKey(now.key), JSON.stringify({ session: nowSession, id: me.id }));
-  }
-  return me.id;
 });
-
-/** Whose data the sync pulls: the desk cashier (0 at a desk without one), else the POS user. */
-export const posSyncUserIdProvider: Atom<Promise<number>> = atom(async (get) => {
-  const desk = get(deskCashierIdProvider);
-  return desk !== null ? desk : get(posUserIdProvider);
-});
-
-/** The hub member that may take a sync run (the hub providers); none until paired. Not built yet. */
-export const syncRelayProvider: Atom<Promise<SyncRelay | null>> = atom(async () => null);
 
 /**
  * The device synchroniser, or none without a device API client. Reading it builds it and

@@ -1,4 +1,8 @@
+import { atom, useAtomValue, type Atom } from 'jotai';
+import { unwrap } from 'jotai/utils';
 import { useL10n, ZelmarCard, ZelmarRow } from '@/core/widgets/zelmar_widgets';
+import { hubLinkProvider, hubMemberShownProvider } from '@/features/hub/application/hub_providers';
+import { PosModeBadge } from '@/features/hub/presentation/pos_mode_badge';
 import type { PosState } from '@/features/pos/application/pos_state';
 import type { PosDevice } from '@/features/pos/data/pos_device';
 import type { PosTerminal } from '@/features/pos/domain/pos_terminal';
@@ -17,9 +21,25 @@ export interface DeviceCardProps {
   onCashierMode: () => void;
 }
 
+// The paired hub's name; none while unpaired or unreadable, the last one while it reloads.
+const hubNameView: Atom<string | null> = unwrap(
+  atom(async (get) => {
+    try {
+      return (await get(hubLinkProvider))?.name ?? null;
+    } catch {
+      // A link that cannot be read shows as no pairing; the hub screen shows why.
+      return null;
+    }
+  }),
+  (previous) => previous ?? null,
+);
+
 /** The device, its shift, the branch hub and, for those who may, cashier mode. */
 export function DeviceCard({ device, state, terminal, desk, cashierSetup, onHub, onCashierMode }: DeviceCardProps) {
   const l10n = useL10n();
+  const hubName = useAtomValue(hubNameView);
+  // Without a member the row keeps its chevron: the badge would show nothing anyway.
+  const member = useAtomValue(hubMemberShownProvider);
   const open = state.shiftRef !== null;
   const branch = open ? terminal?.shiftBranchName : null;
   const moment = syncMoment(state.serverTime, l10n);
@@ -38,13 +58,13 @@ export function DeviceCard({ device, state, terminal, desk, cashierSetup, onHub,
         subtitle={shiftLines.join('\n')}
         subtitleLines={null}
       />
-      {/* The working-mode badge joins this row once the hub pairing is built. */}
       <ZelmarRow
         testID="pos.hub"
         icon="hub"
         tone="muted"
         title={PosHomeTexts.hub(l10n)}
-        subtitle={PosHomeTexts.noHub(l10n)}
+        subtitle={hubName ?? PosHomeTexts.noHub(l10n)}
+        trailing={member ? <PosModeBadge /> : undefined}
         onPress={desk ? undefined : onHub}
       />
       {!desk && cashierSetup ? (

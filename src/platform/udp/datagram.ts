@@ -1,0 +1,34 @@
+/** One datagram as it arrived: its bytes and where it came from. */
+export interface Datagram {
+  readonly bytes: Uint8Array;
+  readonly address: string;
+  readonly port: number;
+}
+
+export interface DatagramListener {
+  onMessage(datagram: Datagram): void;
+  /** A failure of the open socket after it was opened (the platform reports some late). */
+  onError(failure: DatagramFailure): void;
+}
+
+/** A UDP socket bound to any local IPv4 address and a free port, broadcast enabled. */
+export interface DatagramSocket {
+  /** Sends one datagram; fails with `DatagramFailure`. */
+  send(bytes: Uint8Array, port: number, address: string): Promise<void>;
+  /** Stops listening and frees the port; calling it again does nothing. */
+  close(): void;
+}
+
+/** A socket that could not be opened, bound or used. */
+export class DatagramFailure extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'DatagramFailure';
+  }
+}
+
+export function failureOf(error: unknown, what: string): DatagramFailure {
+  if (error instanceof DatagramFailure) return error;
+  const detail = error instanceof Error ? error.message : String(error);
+  return new DatagramFailure(`${what}: ${detail}`, { cause: error });
+}
