@@ -2,6 +2,7 @@ import { ltr, type AppLocalizations } from '@/l10n/app_localizations';
 import type { DeviceSyncSummary } from '@/features/pos/application/device_sync_summary';
 import { CASH_ROUTE, PAYMENT_ROUTE, REFUND_ROUTE, SALE_ROUTE } from '@/features/pos/application/pos_actions';
 import { SHIFT_CLOSE_ROUTE, SHIFT_OPEN_ROUTE } from '@/features/pos/data/device_store';
+import { CashierTexts } from '@/features/pos/cashier/presentation/cashier_texts';
 
 type L = AppLocalizations;
 
@@ -9,10 +10,10 @@ type L = AppLocalizations;
 export const PosHomeTexts = {
   title: (l: L) => l.pick('Point of sale', 'نقطة البيع'),
   syncNow: (l: L) => l.pick('Sync now', 'مزامنة الآن'),
-  shiftOpen: (l: L) => l.pick('Shift open', 'الوردية مفتوحة'),
-  noShift: (l: L) => l.pick('No open shift', 'لا توجد وردية مفتوحة'),
+  shiftOpen: CashierTexts.shiftOpen,
+  noShift: CashierTexts.noShift,
   inBranch: (l: L, branch: string) => l.pick(`In the branch «${branch}»`, `في فرع «${branch}»`),
-  notSynced: (l: L) => l.pick('Not synced yet', 'لم تتم مزامنة بعد'),
+  notSynced: CashierTexts.notSynced,
   lastSync: (l: L, moment: string) => l.pick(`Last sync ${moment}`, `آخر مزامنة ${moment}`),
   hub: (l: L) => l.pick('Branch hub', 'الجهاز الرئيسي'),
   noHub: (l: L) => l.pick('Not paired with a hub', 'غير مرتبط بجهاز رئيسي'),
@@ -62,11 +63,7 @@ export const PosHomeTexts = {
       "No employee of this device's branch may sell offline and holds “Edit settings”, so nobody could open the device settings afterwards. Set it on the employee's page in the system.",
       'لا يوجد في فرع هذا الجهاز موظف مسموح له بالبيع بدون إنترنت وله صلاحية «تعديل الإعدادات»، فلن يمكن فتح إعدادات الجهاز بعد التشغيل. اضبط ذلك من ملف الموظف في النظام.',
     ),
-  moduleOff: (l: L) =>
-    l.pick(
-      "Turn on the “Point of sale” plugin in the system's plugins for cashier mode and offline selling.",
-      'فعّل إضافة «نقطة البيع» من الإضافات في النظام ليظهر وضع الكاشير والبيع بدون إنترنت.',
-    ),
+  moduleOff: CashierTexts.posOffText,
 
   // The link card.
   linkTitle: (l: L) => l.pick('Link the phone as a point of sale', 'ربط الهاتف كنقطة بيع'),
@@ -107,12 +104,7 @@ export const PosHomeTexts = {
         'أُلغي ربط هذا الهاتف من النظام. اربطه مرة أخرى؛ العمليات المحفوظة باقية على الجهاز.',
       );
     }
-    if (summary.offline) {
-      return l.pick(
-        'Offline. Work is kept on the device and sent when the connection returns.',
-        'بدون اتصال. تُحفظ العمليات على الجهاز وتُرسل عند عودة الاتصال.',
-      );
-    }
+    if (summary.offline) return CashierTexts.syncOffline(l);
     if (summary.viaHub) {
       const n = summary.relayed + summary.applied;
       return l.plural(
@@ -127,17 +119,6 @@ export const PosHomeTexts = {
         },
       );
     }
-    const n = summary.applied;
-    return l.plural(
-      n,
-      { zero: 'Sync done; nothing new.', one: 'Sync done: one action reached the server.', other: `Sync done: ${n} actions reached the server.` },
-      {
-        zero: 'اكتملت المزامنة، ولا عمليات جديدة.',
-        one: 'اكتملت المزامنة: وصلت عملية واحدة إلى الخادم.',
-        two: 'اكتملت المزامنة: وصلت عمليتان إلى الخادم.',
-        few: `اكتملت المزامنة: وصلت ${n} عمليات إلى الخادم.`,
-        other: `اكتملت المزامنة: وصلت ${n} عملية إلى الخادم.`,
-      },
-    );
+    return CashierTexts.syncDone(l, summary.applied);
   },
 };
