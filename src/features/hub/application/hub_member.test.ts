@@ -24,6 +24,7 @@ let hub: SimHub;
 let db: SqlDatabase;
 let store: DeviceStore;
 let linkStore: HubLinkStore;
+let secure: MemorySecureStore;
 let device: SimDevice;
 let machine: MemberModeMachine;
 let published: PosMode[];
@@ -39,7 +40,8 @@ beforeEach(async () => {
   db = await LocalDatabase.open('c1', null, new MemorySecureStore());
   store = new DeviceStore(db);
   await saveLinked(store, device);
-  linkStore = new HubLinkStore(store, new MemorySecureStore(), 'c1');
+  secure = new MemorySecureStore();
+  linkStore = new HubLinkStore(store, secure, 'c1');
   machine = new MemberModeMachine();
   published = [];
   linkChanged = jest.fn();
@@ -231,5 +233,51 @@ describe('HubMember probe', () => {
     expect(await member().probe(store)).toBe('online');
     expect(machine.onlineMisses).toBe(1);
     expect(hub.book.probes).toEqual([]);
+  });
+});
+
+describe('HubMember against a pairing changed while it reaches the hub', () => {
+  const LATER = new Date('2999-01-02T00:00:00Z');
+  // What another screen did in the meantime, and the link it left.
+  const changes: [string, () => Promise<HubLink | null>][] = [
+    ['an unpairing', async () => (await linkStore.forget(), null)],
+    ['a new pairing', () => new HubLinkStore(store, secure, 'c1', () => LATER).save(hubLink({ name: 'Again' }), 'mk-again')],
+  ];
+
+  it.each(changes)('%s during the status request is not overwritten by its answer', async (_name, meanwhile) => {
+    await paired('hub', hubLink({ addresses: ['127.0.0.2', '127.0.0.1'] }));
+    let left: HubLink | null = null;
+    const config = buildAppConfig(sim.host);
+    const clientFor = (link: HubLink, key: string) => {
+      const client = new HubClient(config, link, key);
+      const status = client.status.bind(client);
+      client.status = async () => {
+        const answer = await status();
+        left = await meanwhile();
+        return answer;
+      };
+      return client;
+    };
+
+    expect(await member({ clientFor }).probe(store)).toBe('hub');
+    expect(await linkStore.link()).toEqual(left);
+    expect(await linkStore.memberKey()).toBe(left ? 'mk-again' : null);
+  });
+
+  it.each(changes)('%s after a "none" section was read is not forgotten by it', async (_name, meanwhile) => {
+    await paired('hub');
+    await store.setMeta('section.hub', { id: device.id, role: 'none', hub: null, pull_started_at: '2999-01-01T00:00:00.000Z' });
+    let left: HubLink | null = null;
+    const meta = store.meta.bind(store);
+    jest.spyOn(store, 'meta').mockImplementation(async (key: string) => {
+      const value = await meta(key);
+      if (key === 'section.hub') left = await meanwhile();
+      return value as never;
+    });
+
+    expect(await member().probe(store)).toBe('online');
+    expect(await linkStore.link()).toEqual(left);
+    expect(await linkStore.memberKey()).toBe(left ? 'mk-again' : null);
+    expect(linkChanged).not.toHaveBeenCalled();
   });
 });

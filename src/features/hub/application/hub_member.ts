@@ -254,14 +254,8 @@ export class HubMember implements SyncRelay {
 
   async _reach(store: DeviceStore, ask = true): Promise<HubReached | null> {
     const { linkStore, clientFor, discovery } = this.options;
-    let stored: HubLink | null;
-    try {
-      stored = await linkStore.link();
-    } catch (error) {
-      // A link that cannot be read reaches no hub; unpairing or pairing again replaces it.
-      if (!(error instanceof StoredDataError)) throw error;
-      stored = null;
-    }
+    // An unreadable link reads as none (the store sets it aside).
+    const stored = await linkStore.link();
     const memberKey = stored ? await linkStore.memberKey() : null;
     if (!stored || !memberKey) {
       // Nothing can reach a hub: a hub mode left from before would keep the queue off the server.
@@ -270,9 +264,11 @@ export class HubMember implements SyncRelay {
     }
     const link = await this._fromSection(store, stored);
     if (!link) {
-      await linkStore.forget();
-      this.change((m) => m.hubSaysUseServer());
-      this.options.linkChanged();
+      // An unpairing or a new pairing made meanwhile wins over the section's word.
+      if (await linkStore.forgetIfStill(stored, memberKey)) {
+        this.change((m) => m.hubSaysUseServer());
+        this.options.linkChanged();
+      }
       return null;
     }
     if (!ask) return null;
@@ -293,7 +289,7 @@ export class HubMember implements SyncRelay {
         this.change((m) => m.hubSilent());
         return null;
       }
-      if (!sameLink(client.link, stored)) await linkStore.save(client.link);
+      if (!sameLink(client.link, stored)) await linkStore.saveIfStill(stored, memberKey, client.link);
       this.change((m) => m.hubAnswered(status.mode));
       return { client, status };
     } catch (error) {

@@ -184,7 +184,9 @@ describe('HubPairing.unpair', () => {
         throw new Error('no store');
       },
     ],
-  ])('forgets the pairing when %s', async (_name, leave) => {
+    ['the server never answers', () => new Promise<void>(() => undefined)],
+    ['the server fails later', () => new Promise<void>((_ok, fail) => setImmediate(() => fail(new NetworkError('late'))))],
+  ])('forgets the pairing at once when %s', async (_name, leave) => {
     await paired();
     await pairing({ leave }).unpair();
     await allForgotten();

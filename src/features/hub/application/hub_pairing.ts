@@ -89,14 +89,24 @@ export class HubPairing {
     return sighting.hubDeviceId;
   }
 
-  /** Forgets the pairing in every case; telling the server is tried first and may fail. */
+  /**
+   * Forgets the pairing at once, in every case. Telling the server is started first and
+   * never waited for: its failure, at once or later, is ignored.
+   */
   async unpair(): Promise<void> {
     const { linkStore, leave } = this.options;
+    let link: HubLink | null = null;
     try {
-      const link = await linkStore.link();
-      if (link) await leave(link);
+      link = await linkStore.link();
     } catch {
-      // The server is told when it can be; the phone leaves its hub all the same.
+      // Nothing to tell the server with; the phone leaves its hub all the same.
+    }
+    if (link) {
+      try {
+        leave(link).catch(() => undefined);
+      } catch {
+        // The server is told when it can be.
+      }
     }
     await linkStore.forget();
   }

@@ -67,7 +67,8 @@ describe('the hub member as the sync relay', () => {
     store.set(hubRevisionProvider);
     expect(await store.get(hubLinkProvider)).toBeNull();
     expect(await store.get(syncRelayProvider)).toBeNull();
-    expect(simHub(sim).of().keyOf(deviceId)).toBeNull();
+    // The server is told in the background; the test's time limit bounds the wait.
+    while (simHub(sim).of().keyOf(deviceId) !== null) await new Promise((r) => setImmediate(r));
   });
 
   it('sends the outbox through a hub in charge, without the server', async () => {

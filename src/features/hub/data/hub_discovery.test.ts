@@ -76,7 +76,7 @@ describe('UdpHubDiscovery against the hub on loopback', () => {
       const search = discovery()
         .find(companyId)
         .then((r) => (result = r));
-      // The wait starts once the probe is out.
+      // The wait runs from the call; fake time stands still until the probe is out.
       while (jest.getTimerCount() === 0 || hub.book.probes.length === 0) await new Promise((r) => setImmediate(r));
       await new Promise((r) => setImmediate(r));
       jest.advanceTimersByTime(1499);
@@ -85,6 +85,36 @@ describe('UdpHubDiscovery against the hub on loopback', () => {
       jest.advanceTimersByTime(1);
       await search;
       expect(result).toBeNull();
+    });
+
+    it.each<[string, (socket: DatagramSocket) => { open: () => Promise<DatagramSocket | null>; late?: () => void }, number]>([
+      ['the socket never opens', () => ({ open: () => new Promise(() => undefined) }), 0],
+      [
+        'the socket opens after the wait',
+        (socket) => {
+          let opened: (s: DatagramSocket) => void = () => undefined;
+          return { open: () => new Promise((ok) => (opened = ok)), late: () => opened(socket) };
+        },
+        1,
+      ],
+      ['the send never reports', (socket) => ({ open: () => Promise.resolve({ ...socket, send: () => new Promise(() => undefined) }) }), 1],
+    ])('finds nothing after 1500 ms when %s, and closes any socket', async (_name, make, closes) => {
+      const socket: DatagramSocket = { send: () => Promise.resolve(), close: jest.fn() };
+      const { open, late } = make(socket);
+      let result: HubSighting | null | undefined;
+      const search = new UdpHubDiscovery({ open })
+        .find('12')
+        .then((r) => (result = r));
+      await new Promise((r) => setImmediate(r));
+      jest.advanceTimersByTime(1499);
+      await new Promise((r) => setImmediate(r));
+      expect(result).toBeUndefined();
+      jest.advanceTimersByTime(1);
+      await search;
+      expect(result).toBeNull();
+      late?.();
+      await new Promise((r) => setImmediate(r));
+      expect(socket.close).toHaveBeenCalledTimes(closes);
     });
   });
 });

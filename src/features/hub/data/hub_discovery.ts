@@ -112,19 +112,20 @@ export class UdpHubDiscovery implements HubFinder {
     this.open = options.open ?? openBroadcastSocket;
   }
 
+  /** Nothing within the wait, counted from the call: a socket that never opens or sends gives none in time too. */
   find(companyId: string, link: HubLink | null = null): Promise<HubSighting | null> {
     return new Promise<HubSighting | null>((resolve, reject) => {
       let done = false;
       let socket: DatagramSocket | null = null;
-      let timer: ReturnType<typeof setTimeout> | null = null;
       const finish = (sighting: HubSighting | null, failure?: unknown) => {
         if (done) return;
         done = true;
-        if (timer !== null) clearTimeout(timer);
+        clearTimeout(deadline);
         socket?.close();
         if (failure === undefined) resolve(sighting);
         else reject(failure instanceof Error ? failure : new Error(String(failure)));
       };
+      const deadline = setTimeout(() => finish(null), this.waitMs);
       const listener: DatagramListener = {
         onMessage: (datagram) => {
           if (done) return;
@@ -137,10 +138,10 @@ export class UdpHubDiscovery implements HubFinder {
       const search = async () => {
         const opened = await this.open(listener);
         if (opened === null) return finish(null);
-        socket = opened;
+        // Opened after the wait: nobody listens any more.
         if (done) return opened.close();
+        socket = opened;
         await opened.send(probe, this.port, this.broadcastAddress);
-        if (!done) timer = setTimeout(() => finish(null), this.waitMs);
       };
       search().catch((error: unknown) => (error instanceof DatagramFailure ? finish(null) : finish(null, error)));
     });

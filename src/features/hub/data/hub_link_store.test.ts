@@ -2,7 +2,7 @@ import { tempDatabases } from '@test/offline_store_fixture';
 import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 import type { SqlDatabase } from '@/platform/sqlite/sql_database';
 import { LocalDatabase } from '@/features/offline_store/local_database';
-import { ArgumentError, StoredDataError } from '@/features/offline_store/store_errors';
+import { ArgumentError } from '@/features/offline_store/store_errors';
 import { DeviceStore } from '@/features/pos/data/device_store';
 import { HubLink } from '@/features/hub/domain/hub_link';
 import { HUB_LINK_KEY, HUB_SECTION_KEY, HubLinkStore } from './hub_link_store';
@@ -71,12 +71,51 @@ describe('HubLinkStore', () => {
     expect(await new HubLinkStore(devices, secure, 'c2').memberKey()).toBeNull();
   });
 
-  it.each<[string, () => Promise<unknown>, unknown]>([
-    ['an empty member key is refused before anything is written', () => store.save(link, ''), ArgumentError],
-    ['a stored link that is no object is a stored-data error', async () => (await devices.setMeta(HUB_LINK_KEY, [1]), store.link()), StoredDataError],
-  ])('%s', async (_name, act, kind) => {
-    await expect(act()).rejects.toBeInstanceOf(kind);
+  it('refuses an empty member key before anything is written', async () => {
+    await expect(store.save(link, '')).rejects.toBeInstanceOf(ArgumentError);
+    expect([await store.link(), await store.memberKey()]).toEqual([null, null]);
+  });
+
+  it.each<[string, string]>([
+    ['not JSON', '{"id": 9'],
+    ['a list', '[1]'],
+    ['a text', '"hub"'],
+  ])('sets aside a stored link that is %s, drops its key and reads as not paired', async (_name, text) => {
+    await store.save(link, 'hk-secret');
+    await db.execute('UPDATE dev_meta SET value = ? WHERE key = ?', [text, HUB_LINK_KEY]);
+    expect(await store.link()).toBeNull();
     expect(await store.memberKey()).toBeNull();
+    expect(await db.query('SELECT value FROM dev_meta WHERE key = ?', [`${HUB_LINK_KEY}.unreadable`])).toEqual([{ value: text }]);
+    // Pairing again works as on a fresh phone.
+    await store.save(link, 'hk-again');
+    expect((await store.link())?.id).toBe(900);
+  });
+
+  describe('changes only while the pairing read is still stored', () => {
+    const LATER = new Date('2024-06-02T10:00:00Z');
+
+    it.each<[string, (read: HubLink) => Promise<unknown>, boolean]>([
+      ['unchanged', async () => undefined, true],
+      ['only its addresses changed', (read) => store.save(read.preferring('10.0.0.7')), true],
+      ['unpaired', () => store.forget(), false],
+      ['paired again with another key', () => store.save(link, 'hk-other'), false],
+      ['paired again later with the same key', () => new HubLinkStore(devices, secure, 'c1', () => LATER).save(link, 'hk-secret'), false],
+      ['paired with another hub', () => store.save(new HubLink({ ...link, id: 901 })), false],
+      ['made unreadable', () => db.execute('UPDATE dev_meta SET value = ? WHERE key = ?', ['{', HUB_LINK_KEY]), false],
+    ])('when meanwhile %s', async (_name, meanwhile, still) => {
+      const read = await store.save(link, 'hk-secret');
+      const moved = read.preferring('10.0.0.9');
+      await meanwhile(read);
+      const before = [await devices.meta(HUB_LINK_KEY).catch(() => 'unreadable'), await store.memberKey()];
+
+      expect(await store.saveIfStill(read, 'hk-secret', moved)).toBe(still);
+      expect(await devices.meta(HUB_LINK_KEY).catch(() => 'unreadable')).toEqual(still ? moved.toJson() : before[0]);
+
+      await devices.setMeta(HUB_SECTION_KEY, { role: 'none' });
+      expect(await store.forgetIfStill(read, 'hk-secret')).toBe(still);
+      const after = [await devices.meta(HUB_LINK_KEY).catch(() => 'unreadable'), await store.memberKey(), await devices.meta(HUB_SECTION_KEY)];
+      expect(after).toEqual(still ? [null, null, null] : [...before, { role: 'none' }]);
+    });
   });
 
   it('reads a stored link with broken fields by its defaults', async () => {

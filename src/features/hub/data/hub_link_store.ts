@@ -29,12 +29,24 @@ export class HubLinkStore {
     return hubMemberKeyName(this.companyKey);
   }
 
-  /** The stored link; null when there is none. A stored value that is no object is a `StoredDataError`. */
+  /**
+   * The stored link; null when there is none. A stored value that cannot be read (not JSON,
+   * not an object) is set aside and its member key deleted: it reads as not paired, so the
+   * phone can pair again instead of being stuck with a link that reaches nothing.
+   */
   async link(): Promise<HubLink | null> {
-    const stored = await this.deviceStore.meta(HUB_LINK_KEY);
-    if (stored === null) return null;
-    if (!isJsonObject(stored)) throw new StoredDataError(`dev_meta "${HUB_LINK_KEY}" is not a JSON object`);
-    return HubLink.fromJson(stored);
+    let stored: unknown = undefined;
+    try {
+      stored = await this.deviceStore.meta(HUB_LINK_KEY);
+      if (stored === null) return null;
+    } catch (error) {
+      if (!(error instanceof StoredDataError)) throw error;
+    }
+    if (isJsonObject(stored)) return HubLink.fromJson(stored);
+    // A key without its link would pair with nothing.
+    await this.secureStore.delete(this.keyName);
+    await this.deviceStore.setAsideMeta(HUB_LINK_KEY);
+    return null;
   }
 
   /** The member key; null when there is none (an empty one counts as none). */
@@ -66,4 +78,51 @@ export class HubLinkStore {
     await this.deviceStore.removeMeta(HUB_LINK_KEY);
     await this.deviceStore.removeMeta(HUB_SECTION_KEY);
   }
+
+  /**
+   * Writes `next` (no new pairing) only while the stored pairing is still `read` with
+   * `memberKey`: an unpairing or a new pairing made meanwhile wins. Whether it wrote.
+   */
+  async saveIfStill(read: HubLink, memberKey: string, next: HubLink): Promise<boolean> {
+    if ((await this.memberKey()) !== memberKey) return false;
+    let written = false;
+    await this.stillUpdate(read, () => {
+      written = true;
+      return next.toJson();
+    });
+    return written;
+  }
+
+  /**
+   * Ends the pairing only while it is still `read` with `memberKey`; a pairing made
+   * meanwhile stays. Whether it ended it.
+   */
+  async forgetIfStill(read: HubLink, memberKey: string): Promise<boolean> {
+    if ((await this.memberKey()) !== memberKey) return false;
+    let removed = false;
+    // Link first here: the key alone reaches nothing, and a new pairing's key is not touched.
+    await this.stillUpdate(read, () => {
+      removed = true;
+      return undefined;
+    });
+    if (!removed) return false;
+    if ((await this.memberKey()) === memberKey) await this.secureStore.delete(this.keyName);
+    await this.deviceStore.removeMeta(HUB_SECTION_KEY);
+    return true;
+  }
+
+  /** Changes the stored link in one transaction when it is still the pairing `read`. */
+  private async stillUpdate(read: HubLink, change: () => unknown): Promise<void> {
+    try {
+      await this.deviceStore.updateMeta(HUB_LINK_KEY, (value) => (isJsonObject(value) && samePairing(HubLink.fromJson(value), read) ? change() : null));
+    } catch (error) {
+      // Unreadable meanwhile: not the pairing read; the next read sets it aside.
+      if (!(error instanceof StoredDataError)) throw error;
+    }
+  }
+}
+
+/** The same pairing: hub, pinned certificate and moment of pairing. */
+function samePairing(a: HubLink, b: HubLink): boolean {
+  return a.id === b.id && a.sha256 === b.sha256 && (a.pairedAt?.getTime() ?? null) === (b.pairedAt?.getTime() ?? null);
 }

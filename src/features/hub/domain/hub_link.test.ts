@@ -21,6 +21,7 @@ describe('HubLink.fromJson', () => {
     ['a number for addresses', { addresses: 5 }, { addresses: [] }],
     ['an object for addresses', { addresses: { a: 1 } }, { addresses: [] }],
     ['a list of mixed addresses', { addresses: [' 10.0.0.1 ', '', 7, null] }, { addresses: ['10.0.0.1', '7'] }],
+    ['bracketed IPv6 addresses', { addresses: '[fe80::1%wlan0], [ ::1 ],[],fe80::1' }, { addresses: ['fe80::1%wlan0', '::1', 'fe80::1'] }],
     ['63 digits', { sha256: HEX.slice(1) }, { sha256: '' }],
     ['a letter beyond f', { sha256: `${HEX.slice(1)}g` }, { sha256: '' }],
     ['a fingerprint with spaces', { sha256: ` ${PAIRS.replace(/:/g, ' ')}\n` }, { sha256: HEX }],

@@ -17,14 +17,20 @@ function textOrNull(value: unknown): string | null {
 
 /**
  * The address rule: a list gives its elements' texts, a text its comma-separated parts;
- * both trimmed, empty ones dropped, order kept. Anything else gives no address.
+ * both trimmed and without enclosing brackets, empty ones dropped, order kept. Anything
+ * else gives no address.
  */
 export function hubAddressesOf(value: unknown): string[] {
   let parts: string[];
   if (Array.isArray(value)) parts = value.filter((e) => e !== null && e !== undefined).map((e) => textForm(e));
   else if (typeof value === 'string') parts = value.split(',');
   else return [];
-  return parts.map((part) => part.trim()).filter((part) => part !== '');
+  return parts.map((part) => unbracketed(part.trim())).filter((part) => part !== '');
+}
+
+/** "[fe80::1]" is kept as "fe80::1": one form to show and compare; the URL brackets it again. */
+function unbracketed(address: string): string {
+  return address.startsWith('[') && address.endsWith(']') ? address.slice(1, -1).trim() : address;
 }
 
 function momentText(moment: Date | null): string | null {

@@ -7,6 +7,7 @@ import { signedInToSim } from '@test/pos_session';
 import { renderKit, resetKit } from '@test/render_kit';
 import { simForTests } from '@test/sim_fixture';
 import { closeTestStores } from '@test/test_store';
+import { currentCompanyProvider } from '@/core/session/session_state';
 import { ToneColors } from '@/core/widgets/tone';
 import { HubMember, type PosMode } from '@/features/hub/application/hub_member';
 import {
@@ -18,7 +19,9 @@ import {
 } from '@/features/hub/application/hub_providers';
 import { HubSighting, type HubFinder } from '@/features/hub/data/hub_discovery';
 import { HubInvite } from '@/features/hub/domain/hub_link';
+import { invalidateDeviceTokenProvider } from '@/features/pos/application/pos_base_providers';
 import { posLinkerProvider } from '@/features/pos/application/pos_linker';
+import { deviceTokenKey } from '@/features/pos/data/pos_credentials';
 import type { ScannerService } from '@/features/scanner/application/scanner_service';
 import { HubPairScreen } from './hub_pair_screen';
 import { PosModeBadge } from './pos_mode_badge';
@@ -65,17 +68,26 @@ interface OpenOptions {
   scanned?: string;
   seen?: boolean;
   paired?: boolean;
+  /** The stored device credential, in place of the one the link wrote. */
+  token?: string;
+  /** The paired hub's name, in place of the one the server gave. */
+  hubName?: string;
 }
 
-async function open({ linked = true, network = 'wifi', locale = 'en', scanned, seen = true, paired = false }: OpenOptions = {}) {
+async function open({ linked = true, network = 'wifi', locale = 'en', scanned, seen = true, paired = false, token, hubName }: OpenOptions = {}) {
   await simHub(sim).start();
   const session = await signedInToSim(sim, {}, network);
-  const { store } = session;
+  const { store, secure } = session;
   if (linked) await store.get(posLinkerProvider).link('Front till', 1);
+  if (token !== undefined) {
+    await secure.write(deviceTokenKey(store.get(currentCompanyProvider)!.key), token);
+    store.set(invalidateDeviceTokenProvider);
+  }
   store.set(hubDiscoveryProvider, finder(seen));
   if (paired) {
     const invite = HubInvite.parse(JSON.stringify({ code: DEMO_HUB_CODE, hub_device_id: 900 }))!;
-    await (await store.get(hubPairingProvider))!.pair(invite);
+    const link = await (await store.get(hubPairingProvider))!.pair(invite);
+    if (hubName !== undefined) await (await store.get(hubLinkStoreProvider))!.save(link.copyWith({ name: hubName }));
     // The badge's probes would move the mode under the test.
     jest.spyOn(HubMember.prototype, 'probe').mockResolvedValue('online');
   }
@@ -186,8 +198,33 @@ describe('pairing', () => {
     expect(screen.getByText('تم الربط بالجهاز الرئيسي «Back office hub».')).toBeTruthy();
   });
 
-  it('keeps both buttons disabled with a note on a phone that is not linked', async () => {
-    await open({ linked: false });
+  it('opens one dialog and sends one request for a double tap', async () => {
+    const { scanner } = await open();
+    press('hub-type-code');
+    press('hub-type-code');
+    press('hub-scan');
+    fireEvent.changeText(await screen.findByTestId('hub-code'), 'HUB7K2Q');
+    expect(screen.getAllByTestId('hub-code')).toHaveLength(1);
+    expect(scanner.scan).not.toHaveBeenCalled();
+    press('hub-code-use');
+    expect(await screen.findByTestId('hub.paired', {}, long)).toBeTruthy();
+    expect(pairCalls()).toBe(1);
+  });
+
+  it('scans once for a double tap', async () => {
+    const { scanner } = await open({ scanned: invite({}) });
+    press('hub-scan');
+    press('hub-scan');
+    expect(await screen.findByTestId('hub.paired', {}, long)).toBeTruthy();
+    expect(scanner.scan).toHaveBeenCalledTimes(1);
+    expect(pairCalls()).toBe(1);
+  });
+
+  it.each<[string, OpenOptions]>([
+    ['not linked', { linked: false }],
+    ['holding an empty credential', { token: '' }],
+  ])('keeps both buttons disabled with a note on a phone %s', async (_case, options) => {
+    await open(options);
     expect(await screen.findByText('Link the phone as a POS device first.')).toBeTruthy();
     expect(screen.getByTestId('hub-scan')).toBeDisabled();
     expect(screen.getByTestId('hub-type-code')).toBeDisabled();
@@ -204,6 +241,17 @@ describe('pairing', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     await open({ locale: 'ar' });
     expect(screen.getByText('يعمل الجهاز الرئيسي مع تطبيق أندرويد فقط: لا تصل هذه المعاينة إلى جهاز رئيسي على الشبكة.')).toBeTruthy();
+  });
+});
+
+describe('the paired card', () => {
+  it.each([
+    ['Back office hub', 'Back office hub'],
+    ['a hub without a name', ''],
+  ])('is titled with the name of %s', async (_case, name) => {
+    await open({ paired: true, hubName: name });
+    const header = within(screen.getByTestId('hub.paired')).getByRole('header');
+    expect(within(header).queryByText(/./)?.props.children ?? '').toBe(name);
   });
 });
 

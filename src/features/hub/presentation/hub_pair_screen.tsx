@@ -58,7 +58,8 @@ const linkView: Atom<LinkView> = unwrap(
 const hasToken: Atom<boolean | undefined> = unwrap(
   atom(async (get) => {
     try {
-      return (await get(deviceTokenProvider)) !== null;
+      // An empty credential is refused by the pairing, so it links nothing either.
+      return Boolean(await get(deviceTokenProvider));
     } catch {
       // A credential that cannot be read links nothing.
       return false;
@@ -196,7 +197,7 @@ function Paired({ link, busy, onUnpair }: { link: HubLink; busy: boolean; onUnpa
   const mode = useAtomValue(posModeProvider);
   return (
     <>
-      <ZelmarCard testID="hub.paired" title={link.name || HubTexts.hub(l10n)}>
+      <ZelmarCard testID="hub.paired" title={link.name}>
         <ZelmarRow icon="hub" tone="brand" title={HubTexts.hub(l10n)} trailing={<PosModeBadge />} />
         <ZelmarRow
           icon="lan"
@@ -257,13 +258,19 @@ export function HubPairScreen({ scanner }: HubPairScreenProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const unpairing = useRef(false);
+  // Held from the tap until the pairing ends, so a second tap opens no second dialog or scan.
+  const starting = useRef(false);
+  // The busy state lags a render behind; this does not.
+  const pairing = useRef(false);
 
   const pair = async (text: string) => {
+    if (pairing.current) return;
     const invite = HubInvite.parse(text);
     if (!invite) {
       setError(HubTexts.badCode(l10n));
       return;
     }
+    pairing.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -281,19 +288,26 @@ export function HubPairScreen({ scanner }: HubPairScreenProps) {
         throw e;
       }
     } finally {
+      pairing.current = false;
       if (stillShown()) setBusy(false);
     }
   };
 
-  const scan = async () => {
-    const code = await (scanner ?? defaultScanner).scan(router, { subtitle: HubTexts.scanSubtitle(l10n) });
-    if (code !== null && stillShown()) await pair(code);
+  /** Runs one way of reading a code and pairs with it; a tap while one runs does nothing. */
+  const once = async (read: () => Promise<string | null | undefined>) => {
+    if (starting.current || pairing.current) return;
+    starting.current = true;
+    try {
+      const text = await read();
+      if (text != null && stillShown()) await pair(text);
+    } finally {
+      starting.current = false;
+    }
   };
 
-  const type = async () => {
-    const text = await askForPairingCode(l10n);
-    if (text !== undefined && stillShown()) await pair(text);
-  };
+  const scan = () => once(() => (scanner ?? defaultScanner).scan(router, { subtitle: HubTexts.scanSubtitle(l10n) }));
+
+  const type = () => once(() => askForPairingCode(l10n));
 
   const unpair = async () => {
     // A second tap while the question is up must not ask twice.

@@ -9,6 +9,7 @@ import { CashierDesk, NEEDS_COMPANY } from '@/core/session/auth_state';
 import { CompanyAddress } from '@/core/session/company_address';
 import type { AppStore } from '@/core/state/provider_ref';
 import { apiClientProvider } from '@/features/auth/application/session_providers';
+import { HUB_LINK_KEY, HubLinkStore } from '@/features/hub/data/hub_link_store';
 import { posLinkerProvider } from './pos_linker';
 import {
   deviceApiProvider,
@@ -23,6 +24,7 @@ import {
   posTerminalProvider,
   posTrackingProvider,
   posUserIdProvider,
+  syncRelayProvider,
 } from './pos_providers';
 
 tempDatabases();
@@ -106,6 +108,22 @@ describe('deviceSyncProvider', () => {
     expect(start?.headers.authorization).toBe(`Bearer ${secure.entries.get('pos.device.token.c1')}`);
     await linker.forgetDevice();
     await expect(store.get(deviceSyncProvider)).resolves.toBeNull();
+  });
+});
+
+describe('syncRelayProvider', () => {
+  it('an unreadable stored hub link is no relay: the sync goes to the server', async () => {
+    const { store } = await linkedSession();
+    await (await store.get(deviceStoreProvider)).setMeta(HUB_LINK_KEY, [1]);
+    await expect(store.get(syncRelayProvider)).resolves.toBeNull();
+    await expect(store.get(deviceSyncProvider)).resolves.not.toBeNull();
+  });
+
+  it('a hub link store that fails fails the relay and the synchroniser', async () => {
+    const { store } = await linkedSession();
+    jest.spyOn(HubLinkStore.prototype, 'link').mockRejectedValue(new Error('disk gone'));
+    await expect(store.get(syncRelayProvider)).rejects.toThrow('disk gone');
+    await expect(store.get(deviceSyncProvider)).rejects.toThrow('disk gone');
   });
 });
 

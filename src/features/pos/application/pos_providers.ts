@@ -43,17 +43,10 @@ export {
 } from './pos_base_providers';
 
 /**
- * The hub member, which may take a sync run; none while the phone is not paired with a hub.
- * A member that cannot be built (an unreadable stored link) leaves the run to the server.
+ * The hub member, which may take a sync run; none while the phone is not paired with a hub
+ * (an unreadable stored link reads as not paired). Any other failure fails the synchroniser.
  */
-export const syncRelayProvider: Atom<Promise<SyncRelay | null>> = atom(async (get) => {
-  try {
-    return await get(hubMemberProvider);
-  } catch {
-    // The hub screen shows why the link cannot be read; selling goes on meanwhile.
-    return null;
-  }
-});
+export const syncRelayProvider: Atom<Promise<SyncRelay | null>> = atom((get) => get(hubMemberProvider));
 
 /**
  * The device synchroniser, or none without a device API client. Reading it builds it and

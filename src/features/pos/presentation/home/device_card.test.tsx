@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { tempDatabases } from '@test/offline_store_fixture';
 import { signedInToSim } from '@test/pos_session';
 import { renderKit, resetKit } from '@test/render_kit';
@@ -32,11 +32,11 @@ afterEach(async () => {
 
 const HUB = new HubLink({ id: 900, name: 'Back office hub', addresses: ['127.0.0.1'], sha256: 'ab'.repeat(32), companyId: '1' });
 
-async function card({ paired, desk = false }: { paired: boolean; desk?: boolean }) {
+async function card({ paired, desk = false, hub = HUB }: { paired: boolean; desk?: boolean; hub?: HubLink }) {
   const { store } = await signedInToSim(sim);
   await store.get(posLinkerProvider).link('Front till', 1);
   if (paired) {
-    await (await store.get(hubLinkStoreProvider))!.save(HUB, 'member-key');
+    await (await store.get(hubLinkStoreProvider))!.save(hub, 'member-key');
     store.set(hubRevisionProvider);
     // The badge's probe would ask a hub that is not there.
     jest.spyOn(HubMember.prototype, 'probe').mockResolvedValue('online');
@@ -61,6 +61,12 @@ describe('the hub row', () => {
     await card({ paired: true });
     expect(await screen.findByText('Back office hub')).toBeTruthy();
     expect((await screen.findByTestId('pos-mode-badge')).props.accessibilityLabel).toBe('Working mode: Connected to the server');
+  });
+
+  it('never calls a paired hub without a name unpaired', async () => {
+    await card({ paired: true, hub: HUB.copyWith({ name: '' }) });
+    expect(await screen.findByTestId('pos-mode-badge')).toBeTruthy();
+    expect(within(screen.getByTestId('pos.hub')).queryByText('Not paired with a hub')).toBeNull();
   });
 
   it('does not react at a cashier desk', async () => {

@@ -63,7 +63,8 @@ export function DeviceCard({ device, state, terminal, desk, cashierSetup, onHub,
         icon="hub"
         tone="muted"
         title={PosHomeTexts.hub(l10n)}
-        subtitle={hubName ?? PosHomeTexts.noHub(l10n)}
+        // A hub without a name falls back to the no-hub text rather than an empty line.
+        subtitle={hubName === null ? PosHomeTexts.noHub(l10n) : hubName || null}
         trailing={member ? <PosModeBadge /> : undefined}
         onPress={desk ? undefined : onHub}
       />
