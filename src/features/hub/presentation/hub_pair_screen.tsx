@@ -2,14 +2,13 @@ import { useRouter } from 'expo-router';
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
 import { ApiError } from '@/core/network/api_error';
 import { ApiErrorText } from '@/core/network/api_error_text';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { ZelmarButton } from '@/core/theme/zelmar_buttons';
-import { kitText, kitTexts } from '@/core/widgets/kit_text';
 import { runAction } from '@/core/widgets/run_action';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import {
@@ -17,10 +16,10 @@ import {
   showZelmarConfirm,
   showZelmarForm,
   StartText,
-  useIsRtl,
   useL10n,
   useOverlayClose,
   ZelmarAlert,
+  ZelmarAppBar,
   ZelmarCard,
   ZelmarConfirmDialog,
   ZelmarIcon,
@@ -123,31 +122,6 @@ function askForPairingCode(l10n: AppLocalizations): Promise<string | undefined> 
   );
 }
 
-const bar = AppTheme.light.components.appBar;
-
-function HubBar({ onBack }: { onBack?: () => void }) {
-  const l10n = useL10n();
-  const rtl = useIsRtl();
-  return (
-    <View style={[bar.container, styles.bar]}>
-      {onBack ? (
-        <Pressable
-          testID="hub.back"
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel={kitText(l10n, kitTexts.back)}
-          hitSlop={4}
-          style={styles.icon}
-        >
-          <ZelmarIcon name={rtl ? 'arrow-forward' : 'arrow-back'} size={24} color={bar.foreground} />
-        </Pressable>
-      ) : null}
-      <StartText style={[bar.title, styles.title]} numberOfLines={1} accessibilityRole="header">
-        {HubTexts.title(l10n)}
-      </StartText>
-    </View>
-  );
-}
 
 function PreviewNote() {
   const l10n = useL10n();
@@ -370,7 +344,7 @@ export function HubPairScreen({ scanner }: HubPairScreenProps) {
 
   return (
     <View testID="screen.pos.hub" style={[AppTheme.light.screen, { paddingTop: insets.top }]}>
-      <HubBar onBack={router.canGoBack() ? () => router.back() : undefined} />
+      <ZelmarAppBar title={HubTexts.title(l10n)} onBack={router.canGoBack() ? () => router.back() : undefined} backTestID="hub.back" />
       <OfflineBanner />
       {busy ? <View testID="hub.busy" accessibilityRole="progressbar" style={styles.busy} /> : null}
       {body}
@@ -385,9 +359,6 @@ const danger = {
 };
 
 const styles = StyleSheet.create({
-  bar: { paddingHorizontal: 4, backgroundColor: palette.surface },
-  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginHorizontal: 12 },
   busy: { height: 2, alignSelf: 'stretch', backgroundColor: AppTheme.light.components.progress },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flex: 1 },

@@ -2,10 +2,9 @@ import { useRouter } from 'expo-router';
 import { atom, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useCallback, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
-import { StartText, useIsRtl, useL10n, ZelmarIcon } from '@/core/widgets/zelmar_widgets';
-import { kitText, kitTexts } from '@/core/widgets/kit_text';
+import { ZelmarAppBar } from '@/core/widgets/zelmar_widgets';
 import { useSafeInsets } from '@/platform/safe_area/safe_area';
 import { cashierRosterProvider, type RosterEntry, type RosterView } from '@/features/pos/cashier/cashier_providers';
 
@@ -44,35 +43,9 @@ export interface CashierBarProps {
   onBack: () => void;
 }
 
-const bar = AppTheme.light.components.appBar;
-
 /** The bar of a cashier page: back, the title and a line under it. */
 export function CashierBar({ title, subtitle, onBack }: CashierBarProps) {
-  const l10n = useL10n();
-  const rtl = useIsRtl();
-  return (
-    <View style={[bar.container, styles.bar]}>
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel={kitText(l10n, kitTexts.back)}
-        hitSlop={4}
-        style={styles.back}
-      >
-        <ZelmarIcon name={rtl ? 'arrow-forward' : 'arrow-back'} size={24} color={bar.foreground} />
-      </Pressable>
-      <View style={styles.titles}>
-        <StartText style={bar.title} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </StartText>
-        {subtitle ? (
-          <StartText style={styles.subtitle} numberOfLines={1}>
-            {subtitle}
-          </StartText>
-        ) : null}
-      </View>
-    </View>
-  );
+  return <ZelmarAppBar title={title} subtitle={subtitle} onBack={onBack} />;
 }
 
 /** The thin bar that shows a running synchronisation. */
@@ -93,10 +66,6 @@ export function CashierPage({ testID, children }: { testID: string; children: Re
 const styles = StyleSheet.create({
   page: { ...AppTheme.light.screen },
   column: { flex: 1, width: '100%', maxWidth: 440, alignSelf: 'center' },
-  bar: { paddingHorizontal: 4 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  titles: { flex: 1, marginHorizontal: 8 },
-  subtitle: { ...AppTheme.light.text.labelMedium, marginTop: 1 },
   busy: { height: 2, alignSelf: 'stretch', backgroundColor: AppTheme.light.components.progress },
 });
 
