@@ -3,7 +3,7 @@ import dgram from 'node:dgram';
 import http from 'node:http';
 import tls from 'node:tls';
 import { deviceApiOf } from '@test/device_sync_fixture';
-import { simForTests } from '@test/sim_fixture';
+import { callDemoCompany, simForTests } from '@test/sim_fixture';
 import { DEMO_HUB_CODE } from './demo_data';
 import { simSync } from './device_sync_module';
 import { simHub, type HubCertKind } from './hub_module';
@@ -60,22 +60,7 @@ async function callHub(method: string, path: string, { key = null, nonce = rando
 }
 
 function callCompany(method: string, path: string, body: unknown, token: string) {
-  const payload = JSON.stringify(body);
-  const headers = {
-    host: `demo.localhost:${sim.port}`,
-    'content-type': 'application/json',
-    'content-length': String(Buffer.byteLength(payload)),
-    authorization: `Bearer ${token}`,
-  };
-  return new Promise<{ status: number; json: Record<string, unknown> }>((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: sim.port, path, method, headers }, (res) => {
-      let text = '';
-      res.on('data', (c) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : {} }));
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
+  return callDemoCompany(sim, method, path, body, token);
 }
 
 // A route key without an applier: the server applies it as it comes.

@@ -9,7 +9,7 @@ import path from 'node:path';
 import tls from 'node:tls';
 import { promisify } from 'node:util';
 import { provideHubSection, simSync, type SectionRow } from './device_sync_module';
-import type { Sim } from './sim_server';
+import { type Sim, writeAnswer } from './sim_server';
 import { bearerDevice, simDevices } from './sim_devices';
 import { json } from './sim_routes';
 import { bearerUser } from './sim_tokens';
@@ -464,7 +464,7 @@ export class SimHub {
       if (rule.useServer) answer = serverFirstAnswer();
       else if (rule.status !== undefined || rule.body !== undefined || !answer) answer = { status: rule.status ?? 200, body: rule.body };
     }
-    send(res, answer!);
+    writeAnswer(res, answer!);
   }
 
   private answer(method: string, url: URL, headers: IncomingHttpHeaders, body: Record<string, unknown>): SimResponse {
@@ -592,17 +592,6 @@ function takeRule(rules: HubRule[], method: string, urlPath: string): HubRule | 
   return rule;
 }
 
-function send(res: ServerResponse, answer: SimResponse): void {
-  const headers: Record<string, string> = { ...(answer.headers ?? {}) };
-  let payload = '';
-  if (answer.raw !== undefined) payload = answer.raw;
-  else if (answer.body !== undefined) {
-    payload = JSON.stringify(answer.body);
-    headers['content-type'] ??= 'application/json';
-  }
-  res.writeHead(answer.status, headers);
-  res.end(payload);
-}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

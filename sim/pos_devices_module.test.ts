@@ -1,5 +1,4 @@
-import http from 'node:http';
-import { simForTests } from '@test/sim_fixture';
+import { callDemoCompany, simForTests } from '@test/sim_fixture';
 import { simDevices } from './pos_devices_module';
 import { simTokens } from './sim_tokens';
 
@@ -7,17 +6,7 @@ const sim = simForTests();
 afterEach(() => sim.reset());
 
 function call(method: string, path: string, body?: unknown, token: string | null = simTokens(sim).issue(7, 'demo', true).access_token) {
-  const headers: Record<string, string> = { host: `demo.localhost:${sim.port}`, 'content-type': 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
-  return new Promise<{ status: number; json: Record<string, unknown> }>((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: sim.port, path, method, headers }, (res) => {
-      let text = '';
-      res.on('data', (c) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : {} }));
-    });
-    req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
+  return callDemoCompany(sim, method, path, body, token);
 }
 
 const link = { name: 'Front till', store_id: 1, machine_id: 'install-1', app_version: '1.0.0' };

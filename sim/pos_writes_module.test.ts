@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import http from 'node:http';
 import { deviceApiOf } from '@test/device_sync_fixture';
-import { simForTests } from '@test/sim_fixture';
+import { callDemoCompany, simForTests } from '@test/sim_fixture';
 import { simSync } from './device_sync_module';
 import { simPos } from './pos_writes_module';
 import { linkSimDevice, type SimDevice } from './sim_devices';
@@ -70,17 +69,7 @@ async function send(device: SimDevice, ...actions: Envelope[]): Promise<Outcome[
 
 /** The user API on the demo company, as the signed-in seller. */
 function userCall(method: string, path: string, body?: unknown, token: string | null = simTokens(sim).issue(7, 'demo', true).access_token) {
-  const headers: Record<string, string> = { host: `demo.localhost:${sim.port}`, 'content-type': 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
-  return new Promise<{ status: number; json: Record<string, unknown> }>((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: sim.port, path, method, headers }, (res) => {
-      let text = '';
-      res.on('data', (c) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : {} }));
-    });
-    req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
+  return callDemoCompany(sim, method, path, body, token);
 }
 
 /** Everything the server keeps of the writes, to show that a refused one changed nothing. */

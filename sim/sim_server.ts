@@ -187,15 +187,7 @@ export class Sim {
   }
 
   private send(res: ServerResponse, answer: SimResponse, cors: Record<string, string>): void {
-    const headers: Record<string, string> = { ...cors, ...(answer.headers ?? {}) };
-    let payload = '';
-    if (answer.raw !== undefined) payload = answer.raw;
-    else if (answer.body !== undefined) {
-      payload = JSON.stringify(answer.body);
-      headers['content-type'] ??= 'application/json';
-    }
-    res.writeHead(answer.status, headers);
-    res.end(payload);
+    writeAnswer(res, answer, cors);
   }
 
   private serveStatic(urlPath: string, res: ServerResponse, cors: Record<string, string>): boolean {
@@ -256,4 +248,17 @@ function parseBody(text: string, type: string | undefined): Record<string, unkno
 /** Starts a sim with every registered module (tests: `await startSim()` then `sim.stop()`). */
 export async function startSim(options: SimOptions = {}): Promise<Sim> {
   return new Sim(options).start();
+}
+
+/** Writes a plain answer: its raw text, or its body as JSON. */
+export function writeAnswer(res: ServerResponse, answer: SimResponse, extraHeaders: Record<string, string> = {}): void {
+  const headers: Record<string, string> = { ...extraHeaders, ...(answer.headers ?? {}) };
+  let payload = '';
+  if (answer.raw !== undefined) payload = answer.raw;
+  else if (answer.body !== undefined) {
+    payload = JSON.stringify(answer.body);
+    headers['content-type'] ??= 'application/json';
+  }
+  res.writeHead(answer.status, headers);
+  res.end(payload);
 }

@@ -1,5 +1,6 @@
 // The simulated servers for a test file or describe block: started once before its tests,
 // stopped after them.
+import http from 'node:http';
 import { Sim, startSim, type SimOptions } from '@sim/sim_server';
 
 /**
@@ -37,5 +38,27 @@ export function simForTests(options: SimOptions = {}): Sim {
     set: (_target, prop, value) => Reflect.set(current(prop), prop, value),
     has: (_target, prop) => Reflect.has(current(prop), prop),
     getPrototypeOf: () => Sim.prototype,
+  });
+}
+
+export interface SimAnswer {
+  status: number;
+  json: Record<string, unknown>;
+}
+
+/** One JSON call to the demo company of the sim over loopback, with a bearer token when given. */
+export function callDemoCompany(sim: Sim, method: string, path: string, body: unknown, token: string | null): Promise<SimAnswer> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  const headers: Record<string, string> = { host: `demo.localhost:${sim.port}`, 'content-type': 'application/json' };
+  if (payload !== undefined) headers['content-length'] = String(Buffer.byteLength(payload));
+  if (token) headers.authorization = `Bearer ${token}`;
+  return new Promise<SimAnswer>((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port: sim.port, path, method, headers }, (res) => {
+      let text = '';
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : {} }));
+    });
+    req.on('error', reject);
+    req.end(payload);
   });
 }

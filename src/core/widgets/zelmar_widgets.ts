@@ -17,6 +17,7 @@ export * from './scan_search_field';
 export * from './auth_body';
 export * from './auth_bar';
 export * from './zelmar_app_bar';
+export * from './code_field_styles';
 export * from './auth_offline_strip';
 export * from './auth_step';
 export * from './or_divider';

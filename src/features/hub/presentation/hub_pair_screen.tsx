@@ -12,6 +12,7 @@ import { ZelmarButton } from '@/core/theme/zelmar_buttons';
 import { runAction } from '@/core/widgets/run_action';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import {
+  codeFieldStyles,
   OfflineBanner,
   showZelmarConfirm,
   showZelmarForm,
@@ -87,7 +88,7 @@ function CodeField({ onText }: { onText: (text: string) => void }) {
   const close = useOverlayClose<string>();
   return (
     <View>
-      <Text style={styles.fieldLabel}>{HubTexts.codeLabel(l10n)}</Text>
+      <Text style={codeFieldStyles.label}>{HubTexts.codeLabel(l10n)}</Text>
       <TextInput
         testID="hub-code"
         accessibilityLabel={HubTexts.codeLabel(l10n)}
@@ -97,7 +98,7 @@ function CodeField({ onText }: { onText: (text: string) => void }) {
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         returnKeyType="done"
-        style={styles.field}
+        style={codeFieldStyles.field}
         onChangeText={onText}
         onSubmitEditing={(e) => close(e.nativeEvent.text)}
       />
@@ -367,17 +368,4 @@ const styles = StyleSheet.create({
   under: { paddingStart: 46, marginTop: 4, gap: 2 },
   small: { ...AppTheme.light.font, fontSize: 12, color: palette.onSurfaceVariant, writingDirection: 'ltr' },
   figures: { fontVariant: ['tabular-nums'] },
-  fieldLabel: { fontSize: 12, color: palette.onSurfaceVariant, marginBottom: 4 },
-  // Codes read left to right in both languages.
-  field: {
-    borderWidth: 1,
-    borderColor: palette.outline,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 15,
-    writingDirection: 'ltr',
-    textAlign: 'left',
-    color: palette.typedCode,
-  },
 });

@@ -1,6 +1,5 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { showZelmarForm, useL10n, useOverlayClose, ZelmarConfirmDialog } from '@/core/widgets/zelmar_widgets';
-import { palette } from '@/core/theme/palette';
+import { Text, TextInput, View } from 'react-native';
+import { codeFieldStyles, showZelmarForm, useL10n, useOverlayClose, ZelmarConfirmDialog } from '@/core/widgets/zelmar_widgets';
 
 const texts = {
   title: { en: 'Type the code', ar: 'كتابة الرمز' },
@@ -13,13 +12,13 @@ function CodeField({ onText, current }: { onText: (text: string) => void; curren
   const close = useOverlayClose<string>();
   return (
     <View>
-      <Text style={styles.label}>{l10n.pick('Code', 'الرمز')}</Text>
+      <Text style={codeFieldStyles.label}>{l10n.pick('Code', 'الرمز')}</Text>
       <TextInput
         testID="scan.code"
         autoFocus
         autoCorrect={false}
         autoCapitalize="none"
-        style={styles.field}
+        style={codeFieldStyles.field}
         onChangeText={onText}
         onSubmitEditing={() => close(current())}
       />
@@ -43,19 +42,3 @@ export function askForCode(): Promise<string | undefined> {
     />,
   );
 }
-
-const styles = StyleSheet.create({
-  label: { fontSize: 12, color: palette.onSurfaceVariant, marginBottom: 4 },
-  // Codes read left to right in both languages.
-  field: {
-    borderWidth: 1,
-    borderColor: palette.outline,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 15,
-    writingDirection: 'ltr',
-    textAlign: 'left',
-    color: palette.typedCode,
-  },
-});
