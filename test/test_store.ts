@@ -92,3 +92,8 @@ export function until<T>(store: AppStore, provider: Atom<T>, test: (value: T) =>
     check();
   });
 }
+
+/** Resolves once the test passes, looking again after each turn of the event loop. */
+export async function pollUntil(test: () => boolean): Promise<void> {
+  while (!test()) await new Promise((resolve) => setImmediate(resolve));
+}

@@ -1,4 +1,5 @@
 import { asInt, isJsonObject, Json, type JsonMap } from '@/core/json/json';
+import { parseIsoDateTime } from '@/core/format/iso_date_time';
 import { ApiError } from '@/core/network/api_error';
 import { StoredDataError } from '@/features/offline_store/store_errors';
 import { DeviceSyncSummary } from '@/features/pos/application/device_sync_summary';
@@ -165,9 +166,7 @@ function sameLink(a: HubLink, b: HubLink): boolean {
 }
 
 function momentOf(text: string | null): Date | null {
-  if (text === null) return null;
-  const at = new Date(text);
-  return Number.isNaN(at.getTime()) ? null : at;
+  return text === null ? null : parseIsoDateTime(text);
 }
 
 interface HubCounts {

@@ -1,5 +1,5 @@
 import { asInt, isJsonObject, Json, textForm, type JsonMap } from '@/core/json/json';
-import { parseIsoDateTime } from '@/features/pos/cashier/domain/cashier';
+import { parseIsoDateTime } from '@/core/format/iso_date_time';
 
 /** The hub's HTTPS port when the pairing names none. */
 export const DEFAULT_HUB_PORT = 47820;

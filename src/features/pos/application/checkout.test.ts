@@ -1,4 +1,5 @@
 import { tempDatabases } from '@test/offline_store_fixture';
+import { pollUntil } from '@test/test_store';
 import { LocalDatabase } from '@/features/offline_store/local_database';
 import { ALREADY_SENT, DeviceStore } from '@/features/pos/data/device_store';
 import { PosDevice } from '@/features/pos/data/pos_device';
@@ -12,10 +13,6 @@ import type { OfferPreview } from './offer_preview';
 import { PosActions } from './pos_actions';
 
 tempDatabases();
-
-async function until(test: () => boolean): Promise<void> {
-  while (!test()) await new Promise((resolve) => setImmediate(resolve));
-}
 
 let db: SqlDatabase;
 let store: DeviceStore;
@@ -128,7 +125,7 @@ describe('Checkout.pay', () => {
     const sale = order();
     const first = c.pay(reopen, () => 1, true, sale, null, [pay('cash', 50)], terminal(true));
     const second = c.pay(reopen, () => 1, true, sale, null, [pay('cash', 50)], terminal(true));
-    await until(() => reopen.mock.calls.length > 0);
+    await pollUntil(() => reopen.mock.calls.length > 0);
     answer([pay('cash', 45)]);
     expect(await second).toBe(await first);
     expect(reopen).toHaveBeenCalledTimes(1);

@@ -1,5 +1,6 @@
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
+import { parseIsoDateTime } from '@/core/format/iso_date_time';
 import { Json } from '@/core/json/json';
 import { authStateProvider } from '@/core/session/session_state';
 import { providerRefProvider, type ProviderRef } from '@/core/state/provider_ref';
@@ -16,7 +17,7 @@ import {
   pinCheckProvider,
   posRevisionProvider,
 } from '@/features/pos/application/pos_providers';
-import { Cashier, type CashierLock, parseIsoDateTime } from '@/features/pos/cashier/domain/cashier';
+import { Cashier, type CashierLock } from '@/features/pos/cashier/domain/cashier';
 import type { PosDevice } from '@/features/pos/data/pos_device';
 
 export { Cashier };

@@ -1,5 +1,6 @@
 import { deviceApiOf, queueSales, saveLinked } from '@test/device_sync_fixture';
 import { tempDatabases } from '@test/offline_store_fixture';
+import { pollUntil } from '@test/test_store';
 import { simForTests } from '@test/sim_fixture';
 import { simCashiers, simPinVerifier, type SimCashierBook } from '@sim/cashiers_module';
 import { simSync } from '@sim/device_sync_module';
@@ -59,10 +60,6 @@ afterEach(async () => {
   await mode.reportsSettled();
   await db.close();
 });
-
-async function until(test: () => boolean): Promise<void> {
-  while (!test()) await new Promise((resolve) => setImmediate(resolve));
-}
 
 const posts = (suffix = '') => sim.script.log.filter((e) => e.path === `${PATH}${suffix}`);
 const lockAt = (iso: string, reported: boolean) => new CashierLock(new Date(iso), reported);
@@ -154,7 +151,7 @@ describe('attempts at once', () => {
     // The roster leaves the server before the fifth wrong PIN locks the name here.
     sim.script.set({ company: 'demo', path: PATH, after: true, delayMs: 150, times: 1 });
     const syncing = mode.refresh();
-    await until(() => posts().length > 0);
+    await pollUntil(() => posts().length > 0);
     expect(await mode.tryPin(huda, WRONG)).toMatchObject({ outcome: 'locked' });
     await syncing;
     await mode.reportsSettled();
