@@ -9,7 +9,7 @@ import path from 'node:path';
 import tls from 'node:tls';
 import { promisify } from 'node:util';
 import { provideHubSection, simSync, type SectionRow } from './device_sync_module';
-import { type Sim, writeAnswer } from './sim_server';
+import { readBody, type Sim, writeAnswer } from './sim_server';
 import { bearerDevice, simDevices } from './sim_devices';
 import { json } from './sim_routes';
 import { bearerUser } from './sim_tokens';
@@ -607,14 +607,6 @@ function parseJson(text: string): Record<string, unknown> {
   }
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 /** One POST to the sim's own company server, as a device would send it. */
 function postToCompany(sim: Sim, company: string, urlPath: string, token: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {

@@ -1,3 +1,4 @@
+import { PBKDF2_SHA256_VECTORS } from '@test/pbkdf2_vectors';
 // Every platform's rounds against the published PBKDF2-HMAC-SHA256 keys (RFC 7914, section 11).
 // The web twin runs on Node's WebCrypto, the Android one on the JS rounds it ships.
 import { pbkdf2Sync } from 'node:crypto';
@@ -6,20 +7,7 @@ import { pbkdf2Sha256 as web } from './pbkdf2.web';
 
 const android = jest.requireActual<{ pbkdf2Sha256: typeof node }>('./pbkdf2.ts').pbkdf2Sha256;
 
-const VECTORS: [string, string, number, string][] = [
-  [
-    'passwd',
-    'salt',
-    1,
-    '55ac046e56e3089fec1691c22544b605f94185216dde0465e68b9d57c20dacbc49ca9cccf179b645991664b39d77ef317c71b845b1e30bd509112041d3a19783',
-  ],
-  [
-    'Password',
-    'NaCl',
-    80000,
-    '4ddcd8f60b98be21830cee5ef22701f9641a4418d04c0414aeff08876b34ab56a1d425a1225833549adb841b51c9b3176a272bdebba1d078478f62b397f33c8d',
-  ],
-];
+const VECTORS = PBKDF2_SHA256_VECTORS;
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const hex = (key: Uint8Array) => Buffer.from(key).toString('hex');

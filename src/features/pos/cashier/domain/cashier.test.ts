@@ -1,24 +1,11 @@
+import { PBKDF2_SHA256_VECTORS } from '@test/pbkdf2_vectors';
 import { Cashier, CashierLock, PinVerifier } from '@/features/pos/cashier/domain/cashier';
 import { FormatFailure } from '@/core/network/format_failure';
 
 const VERIFIER = { salt: '00ff10', iterations: 10000, hash: 'abcd', length: 4 };
 
 describe('PinVerifier.pbkdf2', () => {
-  // RFC 7914, section 11.
-  it.each([
-    [
-      'passwd',
-      'salt',
-      1,
-      '55ac046e56e3089fec1691c22544b605f94185216dde0465e68b9d57c20dacbc49ca9cccf179b645991664b39d77ef317c71b845b1e30bd509112041d3a19783',
-    ],
-    [
-      'Password',
-      'NaCl',
-      80000,
-      '4ddcd8f60b98be21830cee5ef22701f9641a4418d04c0414aeff08876b34ab56a1d425a1225833549adb841b51c9b3176a272bdebba1d078478f62b397f33c8d',
-    ],
-  ])('derives the published key of %s / %s, %d rounds', (password, salt, iterations, key) => {
+  it.each(PBKDF2_SHA256_VECTORS)('derives the published key of %s / %s, %d rounds', (password, salt, iterations, key) => {
     const bytes = (text: string) => new TextEncoder().encode(text);
     expect(PinVerifier.hex(PinVerifier.pbkdf2(bytes(password), bytes(salt), iterations, 64))).toBe(key);
   });
