@@ -7,7 +7,7 @@ import type { SyncRelay } from '@/features/pos/application/sync_relay';
 import type { DeviceStore } from '@/features/pos/data/device_store';
 import { UseServer, type HubClient, type HubStatus } from '@/features/hub/data/hub_client';
 import type { HubFinder } from '@/features/hub/data/hub_discovery';
-import type { HubLinkStore } from '@/features/hub/data/hub_link_store';
+import { HUB_SECTION_KEY, type HubLinkStore } from '@/features/hub/data/hub_link_store';
 import { HubLink } from '@/features/hub/domain/hub_link';
 
 /** The till's working mode: who takes its queue. */
@@ -16,7 +16,6 @@ export type PosMode = 'online' | 'hub' | 'draining' | 'alone';
 export const POS_MODES: readonly PosMode[] = ['online', 'hub', 'draining', 'alone'];
 
 export const HUB_BATCH_SIZE = 50;
-const HUB_SECTION_KEY = 'section.hub';
 
 /** A hub run that should have gone through the hub and found it silent. */
 export const hubOfflineSummary = new DeviceSyncSummary(0, 0, 0, 0, true, false, 0, true, false);

@@ -36,7 +36,8 @@ export interface DeviceSyncOptions {
   readonly now?: () => Date;
 }
 
-function isModuleOff(error: unknown): boolean {
+/** The server refused because its point of sale is switched off. */
+export function isModuleOff(error: unknown): boolean {
   return error instanceof Forbidden && error.code === 'module_off';
 }
 

@@ -1,8 +1,9 @@
 import { isJsonObject, Json, type JsonMap } from '@/core/json/json';
 import type { ApiClient } from '@/core/network/api_client';
-import { ApiError, Forbidden, NetworkError, ServerError, TooManyRequests, ValidationFailed } from '@/core/network/api_error';
+import { ApiError, NetworkError, ServerError, TooManyRequests, ValidationFailed } from '@/core/network/api_error';
 import { FormatFailure } from '@/core/network/format_failure';
 import { StateError } from '@/features/offline_store/store_errors';
+import { isModuleOff } from '@/features/pos/application/device_sync';
 import type { SyncCrew } from '@/features/pos/application/sync_relay';
 import type { CashierStore } from '@/features/pos/cashier/data/cashier_store';
 import { Cashier, CashierLock, type PinVerifier } from '@/features/pos/cashier/domain/cashier';
@@ -31,11 +32,6 @@ export class CashierModeRefused extends Error {
 
 export const MAX_TRIES = 5;
 export const ONLY_MANAGERS_UNLOCK = 'Only a cashier who may edit the settings lifts a lock.';
-const MODULE_OFF = 'module_off';
-
-function isModuleOff(e: unknown): boolean {
-  return e instanceof Forbidden && e.code === MODULE_OFF;
-}
 
 export interface CashierModeOptions {
   readonly store: CashierStore;

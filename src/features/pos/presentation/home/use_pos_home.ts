@@ -1,8 +1,8 @@
 import { useStore } from 'jotai';
+import { isModuleOff } from '@/features/pos/application/device_sync';
 import { useEffect, useRef, useState } from 'react';
 import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
 import { l10nProvider } from '@/core/locale/locale_controller';
-import { Forbidden } from '@/core/network/api_error';
 import { ApiErrorText } from '@/core/network/api_error_text';
 import { inBackground } from '@/core/state/background';
 import { showZelmarConfirm } from '@/core/widgets/zelmar_confirm';
@@ -26,7 +26,6 @@ import type { DeviceAction } from '@/features/pos/data/device_action';
 import type { PosTerminal } from '@/features/pos/domain/pos_terminal';
 import { PosHomeTexts } from './pos_home_texts';
 
-const MODULE_OFF = 'module_off';
 
 /** What the POS home holds and does: the busy flag, the last message and the operations of its buttons. */
 export interface PosHome {
@@ -172,7 +171,7 @@ export function usePosHome(): PosHome {
     } catch (error) {
       if (!shown()) return;
       if (error instanceof CashierModeRefused) setMessage(PosHomeTexts.cashierRefused(words()));
-      else if (error instanceof Forbidden && error.code === MODULE_OFF) setMessage(PosHomeTexts.moduleOff(words()));
+      else if (isModuleOff(error)) setMessage(PosHomeTexts.moduleOff(words()));
       else failed(error);
     } finally {
       if (shown()) setBusy(false);
