@@ -41,6 +41,20 @@ const SHARED_VIEWS = [
   '!@/features/auth/presentation/password_sign_in_step',
   '!@/features/auth/presentation/sign_in_email_row',
   '!@/features/hub/presentation/pos_mode_badge',
+  // The workspace's shared pieces and the tab bodies the shell puts together.
+  '!@/features/shell/presentation/tab_page',
+  '!@/features/shell/presentation/floating_tab_bar',
+  '!@/features/shell/presentation/tab_items',
+  '!@/features/shell/presentation/me_avatar',
+  '!@/features/shell/presentation/shell_scroll',
+  '!@/features/webview/presentation/web_host_screen',
+  '!@/features/webview/presentation/use_page_context',
+  '!@/features/home/presentation/home_tab',
+  '!@/features/system/presentation/system_tab',
+  '!@/features/system/presentation/open_system_menu',
+  '!@/features/notifications/presentation/notifications_tab',
+  '!@/features/more/presentation/more_tab',
+  '!@/features/biometric/presentation/biometric_offer_dialog',
 ];
 const FEATURES = readdirSync(`${__dirname}/src/features`, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())

@@ -6,7 +6,10 @@ import { companyModule } from './company_module';
 import { companyLookupModule } from './company_lookup_module';
 import { deviceSyncModule } from './device_sync_module';
 import { forgotPasswordModule } from './forgot_password_module';
+import { notificationsModule } from './notifications_module';
+import { homeModule } from './home_module';
 import { hubModule } from './hub_module';
+import { menuModule } from './menu_module';
 import { posDevicesModule } from './pos_devices_module';
 import { posWritesModule } from './pos_writes_module';
 import { productsModule } from './products_module';
@@ -16,4 +19,4 @@ import { signinModule } from './signin_module';
 /** Adds a peer's endpoints to the route tables; each feature area brings one. */
 export type SimModule = (sim: Sim) => void;
 
-export const simModules: SimModule[] = [basicsModule, authModule, companyLookupModule, companyModule, sessionModule, productsModule, signinModule, forgotPasswordModule, posDevicesModule, deviceSyncModule, posWritesModule, cashiersModule, hubModule];
+export const simModules: SimModule[] = [basicsModule, authModule, companyLookupModule, companyModule, sessionModule, productsModule, signinModule, forgotPasswordModule, posDevicesModule, deviceSyncModule, posWritesModule, cashiersModule, hubModule, homeModule, menuModule, notificationsModule];

@@ -1,4 +1,5 @@
 import type { Sim } from './sim_server';
+import { simPhotoUrl } from './home_module';
 import { json } from './sim_routes';
 import { bearerUser, simTokens } from './sim_tokens';
 
@@ -15,7 +16,7 @@ export function sessionModule(sim: Sim): void {
       permissions: user.permissions,
       modules: user.modules,
       company: company ? { id: String(company.id), host: req.headers.host ?? '' } : null,
-      photo_url: null,
+      photo_url: simPhotoUrl(req, user.id),
       branches: [{ id: 1, name: 'Main branch' }],
       branch_id: 1,
     });

@@ -74,7 +74,7 @@ describe('the signed-in user', () => {
         branch_id: '2',
       },
     });
-    expect(me).toMatchObject({ id: 41, name: 'Sara', email: 's@x.co', companyId: '5', companyHost: 'shop.zelmar.app', photoUrl: '/photos/41.jpg', branchId: 2 });
+    expect(me).toMatchObject({ id: 41, name: 'Sara', email: 's@x.co', companyId: '5', host: 'shop.zelmar.app', photoUrl: '/photos/41.jpg', branchId: 2 });
     expect(me.branches).toEqual([
       { id: 2, name: 'Main' },
       { id: 3, name: 'Side' },
@@ -84,6 +84,6 @@ describe('the signed-in user', () => {
   });
 
   it('gives empty fields for an answer without a user', () => {
-    expect(Me.fromJson({ permissions: 'no list' })).toMatchObject({ id: 0, name: '', email: '', permissions: [], companyId: null, branchId: null });
+    expect(Me.fromJson({ permissions: null })).toMatchObject({ id: 0, name: '', email: '', permissions: [], companyId: null, branchId: null });
   });
 });

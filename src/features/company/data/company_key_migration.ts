@@ -25,6 +25,7 @@ export const companyKeyShapes: readonly CompanyKeyShape[] = [
   { prefix: 'pos.cashier.' },
   { prefix: 'pos.hub.key.' },
   { prefix: 'pos.pass.', suffixed: true },
+  { prefix: 'menu.recent.' },
   { prefix: 'oauth.client.', drop: true },
 ];
 

@@ -18,21 +18,21 @@ export const meProvider: Atom<Promise<Me>> = atom(async (get) => {
   const controller = get(authControllerProvider);
   const me = await new MeRepository(api).fetch();
   // The controller takes the host the server names only under the default server host.
-  if (me.companyId && company) await controller.companySeen(me.companyId, { host: me.companyHost, about: company });
+  if (me.companyId && company) await controller.companySeen(me.companyId, { host: me.host, about: company });
   const now = ref.read(authStateProvider).company;
   if (now) await ref.read(companyRepositoryProvider).rememberEmail(now, me.email);
   return me;
 });
 
-/** The user's photo, or none; a failed download is none too. */
+/** The user's photo, or none; a failed /me read or download is none too. */
 export const myPhotoProvider: Atom<Promise<Uint8Array | null>> = atom(async (get) => {
   const api = get(apiClientProvider);
-  const me = await get(meProvider);
-  if (!api || !me.photoUrl) return null;
+  if (!api) return null;
   try {
-    return await new MeRepository(api).photo(me.photoUrl);
+    const me = await get(meProvider);
+    return me.photoUrl ? await new MeRepository(api).photo(me.photoUrl) : null;
   } catch {
-    // No photo is shown rather than an error.
+    // No photo is shown rather than an error: the avatar falls back to the initial or icon.
     return null;
   }
 });

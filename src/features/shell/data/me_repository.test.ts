@@ -1,13 +1,20 @@
+import { SIM_PHOTO_PNG } from '@sim/home_module';
+import { signedInToSim } from '@test/pos_session';
+import { simForTests } from '@test/sim_fixture';
+import { closeTestStores } from '@test/test_store';
 import { buildAppConfig } from '@/core/config/app_config';
 import { ApiClient } from '@/core/network/api_client';
 import { createHttpClient } from '@/core/network/http_client';
-import { simForTests } from '@test/sim_fixture';
+import { apiClientProvider } from '@/features/auth/application/session_providers';
 import { MeRepository } from './me_repository';
 
-describe('MeRepository.photo against the sim', () => {
-  const sim = simForTests();
-  beforeEach(() => sim.reset());
+const sim = simForTests();
+afterEach(async () => {
+  await closeTestStores();
+  sim.reset();
+});
 
+describe('MeRepository.photo against the sim', () => {
   const repo = () => new MeRepository(new ApiClient(createHttpClient(buildAppConfig(sim.host), { baseUrl: `${sim.companyUrl('demo')}/api/v1` })));
 
   it.each<[string, (port: number) => string, string, string]>([
@@ -21,8 +28,30 @@ describe('MeRepository.photo against the sim', () => {
     expect(sim.script.log.map((e) => [e.company, e.path])).toEqual([[company, path]]);
   });
 
-  it('gives null for an empty answer', async () => {
-    sim.script.set({ path: '/storage/p.jpg', raw: '' });
+  it.each([
+    ['an empty body', { raw: '' }],
+    ['no body', { status: 204 }],
+  ])('gives null for %s', async (_name, answer) => {
+    sim.script.set({ path: '/storage/p.jpg', ...answer });
     await expect(repo().photo('/storage/p.jpg')).resolves.toBeNull();
+  });
+});
+
+describe('the signed-in photo request', () => {
+  // The token goes to the company host only: never to the platform host or a sibling subdomain.
+  it.each<[string, boolean, (port: number) => string]>([
+    ['the company host', true, (port) => `http://demo.localhost:${port}/storage/avatars/7.png`],
+    ['a bare path', true, () => '/storage/avatars/7.png'],
+    ['the platform host', false, (port) => `http://localhost:${port}/files/avatars/7.png`],
+    ['a sibling subdomain', false, (port) => `http://files.localhost:${port}/avatars/7.png`],
+  ])('to %s carries the bearer token: %p', async (_name, withToken, address) => {
+    const { store } = await signedInToSim(sim);
+    sim.script.set({ company: 'files', path: '/avatars/7.png', rawBase64: SIM_PHOTO_PNG.toString('base64') });
+    const bytes = await new MeRepository(store.get(apiClientProvider)!).photo(address(sim.port));
+    expect(Buffer.from(bytes!).equals(SIM_PHOTO_PNG)).toBe(true);
+    const sent = sim.script.log.filter((e) => e.path.endsWith('/avatars/7.png'));
+    expect(sent).toHaveLength(1);
+    expect(String(sent[0].headers.authorization ?? '').startsWith('Bearer ')).toBe(withToken);
+    expect(sent[0].headers['accept-language']).toBe('ar');
   });
 });
