@@ -44,6 +44,7 @@ describe('the workspace in the preview', () => {
     await page.getByText('مبيعات اليوم').waitFor({ timeout: 15_000 });
     await id('home.attention').getByText('يحتاج انتباهك').waitFor();
     await page.getByText('أداء الشركة').waitFor();
+    await id('perf.chart').waitFor();
     await page.getByText('أحدث الفواتير').waitFor();
     await id('me.avatar').waitFor();
     await p.screenshot('workspace-home');

@@ -76,16 +76,20 @@ export class ApiClient {
 
   /**
    * GET of raw bytes (a photo): a path is taken against the base, a full http(s) address
-   * as it is. Fails like the JSON calls, with one `ApiError`.
+   * as it is. Fails like the JSON calls, with one `ApiError`; `marksOffline` false keeps a
+   * failure from telling the app it is offline (a file on another host).
    */
-  async getBytes(address: string): Promise<Uint8Array> {
-    const data = await this.exchange({
-      method: 'GET',
-      url: address,
-      responseType: 'arraybuffer',
-      transformResponse: [(raw: unknown) => raw],
-      headers: { accept: '*/*' },
-    });
+  async getBytes(address: string, { marksOffline = true }: { marksOffline?: boolean } = {}): Promise<Uint8Array> {
+    const data = await this.exchange(
+      {
+        method: 'GET',
+        url: address,
+        responseType: 'arraybuffer',
+        transformResponse: [(raw: unknown) => raw],
+        headers: { accept: '*/*' },
+      },
+      marksOffline,
+    );
     // A plain view on every platform (Node hands over a Buffer).
     if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
     if (data instanceof ArrayBuffer) return new Uint8Array(data);
@@ -98,14 +102,14 @@ export class ApiClient {
     return isJsonObject(data) ? { ...data } : {};
   }
 
-  private async exchange(request: AxiosRequestConfig): Promise<unknown> {
+  private async exchange(request: AxiosRequestConfig, marksOffline = true): Promise<unknown> {
     try {
       return (await this.http.request(request)).data;
     } catch (e) {
       if (!isTransportFailure(e)) throw e;
       const error = ApiErrorMapper.fromFailure(e);
       // A client whose lifetime is over speaks for no current host.
-      if (error instanceof NetworkError && !this.closed) this.onNetworkError?.();
+      if (error instanceof NetworkError && marksOffline && !this.closed) this.onNetworkError?.();
       throw error;
     }
   }

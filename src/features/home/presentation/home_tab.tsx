@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { CurrencyScope } from '@/core/format/currency_scope';
 import { ApiErrorText } from '@/core/network/api_error_text';
@@ -30,6 +30,11 @@ export function HomeTab() {
   const retry = useSetAtom(homeRevisionProvider);
   const refresh = useSetAtom(refreshHomeProvider);
   const page = usePageContext();
+  // A dashboard kept from an earlier visit is shown at once and read afresh under it.
+  const seenAtMount = useRef(view.kind !== 'loading');
+  useEffect(() => {
+    if (seenAtMount.current) retry();
+  }, [retry]);
   const onOpen = useCallback(
     (link: string) => {
       openCompanyPage(page, link).catch(() => {

@@ -1,3 +1,4 @@
+import { NetworkError } from '@/core/network/api_error';
 import { SIM_PHOTO_PNG } from '@sim/home_module';
 import { signedInToSim } from '@test/pos_session';
 import { simForTests } from '@test/sim_fixture';
@@ -19,7 +20,7 @@ describe('MeRepository.photo against the sim', () => {
 
   it.each<[string, (port: number) => string, string, string]>([
     ['a path under the base', () => 'me/photo.jpg', 'demo', '/api/v1/me/photo.jpg'],
-    ['a rooted path, on the company origin', () => '/storage/p.jpg', 'demo', '/storage/p.jpg'],
+    ['a rooted path, under the base too', () => '/storage/p.jpg', 'demo', '/api/v1/storage/p.jpg'],
     ['a full address', (port) => `http://files.localhost:${port}/p.jpg`, 'files', '/p.jpg'],
     ['a protocol-relative address, with the base scheme', (port) => `//files.localhost:${port}/p.jpg`, 'files', '/p.jpg'],
   ])('resolves %s', async (_name, address, company, path) => {
@@ -32,8 +33,19 @@ describe('MeRepository.photo against the sim', () => {
     ['an empty body', { raw: '' }],
     ['no body', { status: 204 }],
   ])('gives null for %s', async (_name, answer) => {
-    sim.script.set({ path: '/storage/p.jpg', ...answer });
+    sim.script.set({ path: '/api/v1/storage/p.jpg', ...answer });
     await expect(repo().photo('/storage/p.jpg')).resolves.toBeNull();
+  });
+
+  it.each<[string, boolean, (port: number) => string]>([
+    ['on the company host', true, () => '/storage/p.jpg'],
+    ['on another host', false, (port) => `http://files.localhost:${port}/p.jpg`],
+  ])('a photo %s that gets no answer marks the app offline: %p', async (_name, marks, address) => {
+    sim.script.set({ path: '*', drop: true });
+    const offline = jest.fn();
+    const api = new ApiClient(createHttpClient(buildAppConfig(sim.host), { baseUrl: `${sim.companyUrl('demo')}/api/v1` }), offline);
+    await expect(new MeRepository(api).photo(address(sim.port))).rejects.toBeInstanceOf(NetworkError);
+    expect(offline).toHaveBeenCalledTimes(marks ? 1 : 0);
   });
 });
 
@@ -47,6 +59,7 @@ describe('the signed-in photo request', () => {
   ])('to %s carries the bearer token: %p', async (_name, withToken, address) => {
     const { store } = await signedInToSim(sim);
     sim.script.set({ company: 'files', path: '/avatars/7.png', rawBase64: SIM_PHOTO_PNG.toString('base64') });
+    sim.script.set({ company: 'demo', path: '/api/v1/storage/avatars/7.png', rawBase64: SIM_PHOTO_PNG.toString('base64') });
     const bytes = await new MeRepository(store.get(apiClientProvider)!).photo(address(sim.port));
     expect(Buffer.from(bytes!).equals(SIM_PHOTO_PNG)).toBe(true);
     const sent = sim.script.log.filter((e) => e.path.endsWith('/avatars/7.png'));

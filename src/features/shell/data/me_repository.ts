@@ -10,13 +10,16 @@ export class MeRepository {
   }
 
   /**
-   * The photo's bytes, or null for an empty answer; a relative address is taken against
-   * the client's base address. The client's interceptor puts the bearer token only on
-   * requests to the company host, so a photo kept elsewhere never sees it. Fails with an
-   * `ApiError`, never with the request (and so its token) attached.
+   * The photo's bytes, or null for an empty answer; a bare path is taken under the
+   * client's base address, as every API path is. The client's interceptor puts the bearer
+   * token only on requests to the company host, so a photo kept elsewhere never sees it.
+   * Fails with an `ApiError`, never with the request (and so its token) attached.
    */
   async photo(address: string): Promise<Uint8Array | null> {
-    const bytes = await this.api.getBytes(resolve(address, this.api.http.defaults.baseURL ?? ''));
+    const base = this.api.http.defaults.baseURL ?? '';
+    const url = resolve(address, base);
+    // A photo server elsewhere being down says nothing about the company server.
+    const bytes = await this.api.getBytes(url, { marksOffline: sameOrigin(url, base) });
     return bytes.length ? bytes : null;
   }
 }
@@ -24,11 +27,15 @@ export class MeRepository {
 const SCHEME = /^[a-z][a-z\d+\-.]*:/i;
 const ORIGIN = /^[a-z][a-z\d+\-.]*:\/\/[^/?#]*/i;
 
-// URL reference resolution without dot segments, by hand: React Native's URL joins a
-// rooted path to the whole base ("/p.jpg" on ".../api/v1" would give ".../api/v1/p.jpg").
+// By hand, without dot segments: a bare path, rooted or not, joins the base the way the
+// client's JSON paths do; a network-path reference names its own host.
 function resolve(address: string, base: string): string {
   if (SCHEME.test(address)) return address;
   if (address.startsWith('//')) return `${SCHEME.exec(base)?.[0] ?? 'https:'}${address}`;
-  if (address.startsWith('/')) return `${ORIGIN.exec(base)?.[0] ?? ''}${address}`;
-  return `${base.endsWith('/') ? base : `${base}/`}${address}`;
+  return `${base.replace(/\/+$/, '')}/${address.replace(/^\/+/, '')}`;
+}
+
+function sameOrigin(url: string, base: string): boolean {
+  const a = ORIGIN.exec(url)?.[0];
+  return a !== undefined && a.toLowerCase() === ORIGIN.exec(base)?.[0]?.toLowerCase();
 }

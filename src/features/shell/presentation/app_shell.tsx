@@ -5,7 +5,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { l10nProvider } from '@/core/locale/locale_controller';
 import { nativeDriver, useMotionDuration } from '@/core/motion/motion';
 import { ApiErrorText } from '@/core/network/api_error_text';
-import { authStateProvider } from '@/core/session/session_state';
+import { authStateProvider, sessionKeyProvider } from '@/core/session/session_state';
 import { palette } from '@/core/theme/palette';
 import { runAction } from '@/core/widgets/run_action';
 import { useL10n, ZelmarToast } from '@/core/widgets/zelmar_widgets';
@@ -68,9 +68,12 @@ export function AppShell() {
       const state = store.get(authStateProvider);
       if (offered.current || state.kind !== 'signedIn' || !state.offerBiometric || !stillShown()) return;
       offered.current = true;
+      const key = store.get(sessionKeyProvider);
       const face = await store.get(biometricServiceProvider).hasFace().catch(() => false);
       if (!stillShown()) return;
       const accepted = await showBiometricOffer(face);
+      // The answer belongs to the company it was asked for.
+      if (store.get(sessionKeyProvider) !== key) return;
       await store.get(authControllerProvider).answerBiometricOffer(accepted);
     };
     runAction(offer, store.get(l10nProvider));
@@ -79,6 +82,7 @@ export function AppShell() {
   }, []);
 
   const scanProduct = async () => {
+    const key = store.get(sessionKeyProvider);
     const code = await store.get(scannerServiceProvider).scan(router);
     const lookup = store.get(productLookupProvider);
     if (code === null || !lookup || !stillShown()) return;
@@ -89,7 +93,8 @@ export function AppShell() {
       if (stillShown()) ZelmarToast.show(ApiErrorText.errorText(error, store.get(l10nProvider)), { bad: true });
       return;
     }
-    if (!stillShown()) return;
+    // Another session's product is not this one's to open.
+    if (!stillShown() || store.get(sessionKeyProvider) !== key) return;
     if (found.kind !== 'NoProduct') {
       await openCompanyPage(context, found.path);
       return;
@@ -97,13 +102,21 @@ export function AppShell() {
     if ((await showNotFoundSheet(code)) && stillShown()) await openCompanyPage(context, '/products');
   };
 
+  // One menu sheet or scan at a time: a second tap while one runs does nothing.
+  const acting = useRef(false);
+  const once = (task: () => Promise<void>) => {
+    if (acting.current) return;
+    acting.current = true;
+    runAction(() => task().finally(() => (acting.current = false)), l10n);
+  };
+
   const tap = (index: number) => {
     if (index === ShellTab.system) {
-      runAction(() => openSystemMenu(context), l10n);
+      once(() => openSystemMenu(context));
       return;
     }
     if (index === ShellTab.scan) {
-      runAction(scanProduct, l10n);
+      once(scanProduct);
       return;
     }
     setTab(index);

@@ -31,6 +31,12 @@ describe('areaGeometry', () => {
     expect(high).toBeCloseTo(BOTTOM - (20 / (20 * 1.08)) * (BOTTOM - 10), 9);
   });
 
+  it('draws a value that overflowed to infinity as 0, and a long series without running out of stack', () => {
+    expect(ys([Infinity, 10])).toEqual(ys([0, 10]));
+    const long = areaGeometry(Array.from({ length: 200_000 }, (_, i) => i % 7), W, H).curve!;
+    expect(long.points[6].y).toBeCloseTo(124 - 114 / 1.08, 9);
+  });
+
   it('takes the control points from the neighbours, the end points standing in for the missing ones', () => {
     const { points, segments } = areaGeometry([0, 10, 20, 0], W, H).curve!;
     const [p0, p1, p2, p3] = points;

@@ -37,14 +37,20 @@ const HEADROOM = 1.08;
  * The scale always takes in 0; a flat series gets a range of 1, so it lies on the line
  * its value gives instead of dividing by zero.
  */
-export function areaGeometry(values: readonly number[], width: number, height: number): AreaGeometry {
+export function areaGeometry(given: readonly number[], width: number, height: number): AreaGeometry {
   const grid = [0.35 * height, 0.65 * height] as const;
   const baseline = height - EDGE;
-  const n = values.length;
+  const n = given.length;
   if (n < 2) return { grid, baseline, curve: null };
 
-  const max = Math.max(...values);
-  const min = Math.min(...values);
+  // A value JSON overflowed to infinity draws as 0 rather than breaking the path.
+  const values = given.map((v) => (Number.isFinite(v) ? v : 0));
+  let max = values[0];
+  let min = values[0];
+  for (const v of values) {
+    if (v > max) max = v;
+    if (v < min) min = v;
+  }
   const lo = min < 0 ? min : 0;
   const range = max !== lo ? (max - lo) * HEADROOM : 1;
   const points = values.map((v, i) => ({

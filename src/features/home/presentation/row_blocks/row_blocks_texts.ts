@@ -1,4 +1,4 @@
-import { ltr, type AppLocalizations } from '@/l10n/app_localizations';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 
 type L = AppLocalizations;
 
@@ -14,7 +14,7 @@ export const RowBlocksTexts = {
   lowStock: (l: L) => l.pick('Low stock products', 'المنتجات منخفضة المخزون'),
   /** Held and threshold come formatted; in Arabic they are kept left to right. */
   stockLine: (l: L, held: string, threshold: string) =>
-    l.pick(`Balance ${held} · alert at ${threshold}`, `الرصيد ${ltr(held)} · حد التنبيه ${ltr(threshold)}`),
+    l.pick(`Balance ${held} · alert at ${threshold}`, `الرصيد ${held} · حد التنبيه ${threshold}`),
   outOfStock: (l: L) => l.pick('Out of stock', 'نفد المخزون'),
   lowStockBadge: (l: L) => l.pick('Low stock', 'مخزون منخفض'),
   activity: (l: L) => l.pick('Recent activity', 'الأنشطة الحالية'),
