@@ -5,6 +5,7 @@ import { roundHalfAway } from '@/core/format/decimal';
 import { InvoiceMath, InvoiceOptions } from '@/features/pos/domain/invoice_math';
 import { SaleLine } from '@/features/pos/domain/sale_line';
 import { Tax } from '@/features/pos/domain/tax';
+import { keptResults, medianTime } from './median_time';
 
 const LINES = 500;
 const TARGET_MS = 0.5;
@@ -35,20 +36,7 @@ function order(): SaleLine[] {
   return lines;
 }
 
-let sink = 0;
-
-/** Median time of one run, in ms, over `samples` batches of `batch` runs. */
-function median(run: () => number, batch: number, samples: number): number {
-  for (let i = 0; i < batch * 50; i++) sink += run();
-  const times: number[] = [];
-  for (let s = 0; s < samples; s++) {
-    const t0 = process.hrtime.bigint();
-    for (let i = 0; i < batch; i++) sink += run();
-    times.push(Number(process.hrtime.bigint() - t0) / 1e6 / batch);
-  }
-  times.sort((a, b) => a - b);
-  return times[times.length >> 1];
-}
+const median = (run: () => number, batch: number, samples: number) => medianTime(run, batch, samples, 50);
 
 const lines = order();
 const floor = median(
@@ -93,4 +81,4 @@ for (const [name, options] of scenarios) {
 console.log(
   `the ${LINES} share roundings of an invoice discount alone (roundHalfAway, 5 places): ${rounding.toFixed(4)} ms`,
 );
-if (Number.isNaN(sink)) console.log('');
+if (Number.isNaN(keptResults())) console.log('');

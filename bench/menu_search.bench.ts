@@ -5,6 +5,7 @@
 import { Json } from '@/core/json/json';
 import { MenuRepository } from '@/features/system/data/menu_repository';
 import { MenuSection } from '@/features/system/domain/menu_section';
+import { keptResults, medianTime } from './median_time';
 
 const GROUPS = 125;
 const LEAVES = 40;
@@ -38,20 +39,7 @@ const labels = MenuRepository.groupsOf(sections).flatMap((g) => g.items.map((lea
 const lowered = labels.map((label) => label.toLowerCase());
 const prefixes = Array.from({ length: WORD.length }, (_, i) => WORD.slice(0, i + 1));
 
-let sink = 0;
-
-/** Median time of one typed word (12 searches), in ms, over `samples` batches of `batch` words. */
-function median(run: () => number, batch: number, samples: number): number {
-  for (let i = 0; i < batch * 20; i++) sink += run();
-  const times: number[] = [];
-  for (let s = 0; s < samples; s++) {
-    const t0 = process.hrtime.bigint();
-    for (let i = 0; i < batch; i++) sink += run();
-    times.push(Number(process.hrtime.bigint() - t0) / 1e6 / batch);
-  }
-  times.sort((a, b) => a - b);
-  return times[times.length >> 1];
-}
+const median = (run: () => number, batch: number, samples: number) => medianTime(run, batch, samples, 20);
 
 const typed = (search: (prefix: string) => number) => () => {
   let found = 0;
@@ -90,4 +78,4 @@ console.log(
     `ratio ${ratio.toFixed(2)} (target < ${TARGET_RATIO}: ${ratio < TARGET_RATIO ? 'met' : 'missed'}), ` +
     `${(search / loweredFloor).toFixed(2)} to the pre-lowered floor`,
 );
-if (Number.isNaN(sink)) console.log('');
+if (Number.isNaN(keptResults())) console.log('');

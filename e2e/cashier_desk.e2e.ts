@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_PASSWORD } from '@sim/demo_data';
-import { openPreview, type Preview } from './harness';
+import { openPreview, signInAsDemo, type Preview } from './harness';
 
 // One phone through cashier mode, in Arabic as the app starts: linked as a POS device by
 // the demo user, handed to the desk, a name locked by wrong PINs and freed by the manager.
@@ -19,16 +18,7 @@ describe('a cashier desk in the preview', () => {
   };
 
   it('signs in as the demo user and links the phone on the POS home', async () => {
-    await p.page.goto(p.url('/'));
-    await landsOn('/company');
-    await tap('company.byAddress');
-    await p.page.getByTestId('company.input').fill('demo');
-    await tap('company.continue');
-    await landsOn('/signin');
-    await p.page.getByTestId('signin.password.email').fill('demo@example.com');
-    await p.page.getByTestId('signin.password').fill(DEMO_PASSWORD);
-    await tap('signin.password.submit');
-    await landsOn('/home');
+    await signInAsDemo(p);
 
     // Within the running app: a reload starts over at the splash.
     await p.page.evaluate(() => {

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { DEMO_PASSWORD } from '@sim/demo_data';
 import { startSim, type Sim } from '@sim/sim_server';
 
 export const DIST = path.resolve(__dirname, '..', 'dist');
@@ -68,4 +69,20 @@ export async function openPreview(): Promise<Preview> {
       await sim.stop();
     },
   };
+}
+
+/** A new user's road in: the demo company by its address, then the demo password; ends on "/home". */
+export async function signInAsDemo(p: Preview, email = 'demo@example.com', password = DEMO_PASSWORD): Promise<void> {
+  const { page } = p;
+  const landsOn = (path: string) => page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
+  await page.goto(p.url('/'));
+  await landsOn('/company');
+  await page.getByTestId('company.byAddress').click();
+  await page.getByTestId('company.input').fill('demo');
+  await page.getByTestId('company.continue').click();
+  await landsOn('/signin');
+  await page.getByTestId('signin.password.email').fill(email);
+  await page.getByTestId('signin.password').fill(password);
+  await page.getByTestId('signin.password.submit').click();
+  await landsOn('/home');
 }

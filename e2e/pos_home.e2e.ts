@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_PASSWORD } from '@sim/demo_data';
 import { simPos } from '@sim/pos_writes_module';
 import { simDevices } from '@sim/sim_devices';
-import { openPreview, type Preview } from './harness';
+import { openPreview, signInAsDemo, type Preview } from './harness';
 
 describe('the POS home in the preview', () => {
   let p: Preview;
@@ -12,21 +11,11 @@ describe('the POS home in the preview', () => {
   });
   after(() => p.close());
 
-  const landsOn = (path: string) => p.page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
   const id = (testID: string) => p.page.getByTestId(testID);
 
   it('links the phone, opens a shift that waits for the sync, and the sync opens it on the server', async () => {
     const { page } = p;
-    await page.goto(p.url('/'));
-    await landsOn('/company');
-    await id('company.byAddress').click();
-    await id('company.input').fill('demo');
-    await id('company.continue').click();
-    await landsOn('/signin');
-    await id('signin.password.email').fill('demo@example.com');
-    await id('signin.password').fill(DEMO_PASSWORD);
-    await id('signin.password.submit').click();
-    await landsOn('/home');
+    await signInAsDemo(p);
 
     // No screen leads to the till yet: the app is sent there as a link would.
     await page.evaluate(() => {

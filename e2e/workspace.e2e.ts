@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_PASSWORD } from '@sim/demo_data';
-import { openPreview, type Preview } from './harness';
+import { openPreview, signInAsDemo, type Preview } from './harness';
 
 describe('the workspace in the preview', () => {
   let p: Preview;
@@ -29,16 +28,7 @@ describe('the workspace in the preview', () => {
 
   it('signs a new user in to the Arabic dashboard', async () => {
     const { page } = p;
-    await page.goto(p.url('/'));
-    await landsOn('/company');
-    await id('company.byAddress').click();
-    await id('company.input').fill('demo');
-    await id('company.continue').click();
-    await landsOn('/signin');
-    await id('signin.password.email').fill('demo@example.com');
-    await id('signin.password').fill(DEMO_PASSWORD);
-    await id('signin.password.submit').click();
-    await landsOn('/home');
+    await signInAsDemo(p);
 
     await id('shell.tabs').waitFor({ timeout: 15_000 });
     await page.getByText('مبيعات اليوم').waitFor({ timeout: 15_000 });
