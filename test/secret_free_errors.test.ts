@@ -17,7 +17,7 @@ import { simForTests } from '@test/sim_fixture';
 
 type Call = 'photo' | 'claim' | 'getJson';
 
-const PATHS: Record<Call, string> = { photo: '/storage/me.jpg', claim: '/app/claim', getJson: '/api/v1/things' };
+const PATHS: Record<Call, string> = { photo: '/api/v1/storage/me.jpg', claim: '/app/claim', getJson: '/api/v1/things' };
 const PROOF = 'pr00f-Of-The-Verifier-0123456789abcdefghijk';
 
 const failures: [string, Partial<ScriptRule>, string][] = [
@@ -60,7 +60,7 @@ describe('no failure that leaves the network layer holds a header value', () => 
         language: () => 'en',
         receiveTimeoutMs,
       });
-      if (call === 'photo') return new MeRepository(api).photo(PATHS.photo);
+      if (call === 'photo') return new MeRepository(api).photo('storage/me.jpg');
       if (call === 'claim') return httpClaimFetch(plain)(`${demo.url(PATHS.claim)}?state=s`, PROOF);
       return api.getJson('/things');
     };
