@@ -55,6 +55,8 @@ const SHARED_VIEWS = [
   '!@/features/notifications/presentation/notifications_tab',
   '!@/features/more/presentation/more_tab',
   '!@/features/biometric/presentation/biometric_offer_dialog',
+  // The web-or-phone question that every opener of the stocktaking pages asks.
+  '!@/features/stocktaking/presentation/choose_stocktaking',
 ];
 const FEATURES = readdirSync(`${__dirname}/src/features`, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())

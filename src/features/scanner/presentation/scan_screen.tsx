@@ -10,6 +10,7 @@ import { useIsRtl, useL10n, ZelmarIcon, ZelmarToast } from '@/core/widgets/zelma
 import { CodeCamera } from '@/platform/camera/code_camera';
 import { ScanVibration } from '@/features/more/scan_vibration';
 import { landingFor } from '@/features/scanner/application/scan_landing';
+import { openCompanyPage } from '@/features/webview/application/open_company_page';
 import { acceptableCode } from '@/features/scanner/domain/scan_key';
 import { productLookupProvider } from '@/features/scanner/product_lookup/product_lookup_provider';
 import { palette } from '@/core/theme/palette';
@@ -79,7 +80,11 @@ export function ScanScreen({ subtitle }: { subtitle: string | null }) {
       (landing) => {
         if (!mounted.current) return;
         if (landing.kind === 'open') {
-          router.replace(landing.href);
+          // The product's page takes the scan page's place.
+          const context = { store: appStore, navigator: router, shown: () => mounted.current };
+          openCompanyPage(context, landing.path, { replace: true }).catch((error: unknown) => {
+            if (mounted.current) again(ApiErrorText.errorText(error, l10n));
+          });
           return;
         }
         again(landing.kind === 'notFound' ? l10n.pick('No product has this code.', 'لا يوجد منتج بهذا الرمز.') : ApiErrorText.errorText(landing.error, l10n));
