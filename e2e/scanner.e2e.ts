@@ -14,6 +14,8 @@ describe('the scan page in the preview', () => {
     const tokens = new TokenSet(issued.access_token, issued.refresh_token, Date.now() + 3_600_000, true).encode();
     await p.context.addInitScript(
       ([h, t]) => {
+        // The app's own document only: company pages in frames have storage of their own.
+        if (window.top !== window) return;
         window.localStorage.setItem('zelmar.company.host', h);
         window.localStorage.setItem(`zelmar.tokens.${h}`, t);
       },
@@ -49,7 +51,7 @@ describe('the scan page in the preview', () => {
     await p.page.keyboard.type('6291041500213', { delay: 5 });
     await p.page.keyboard.press('Enter');
     await p.page.waitForURL((url) => url.pathname === '/web' && url.searchParams.get('path') === '/products/101', { timeout: 10_000 });
-    await p.page.getByText('/products/101').waitFor();
+    await p.page.frameLocator('iframe').getByText('Signed in as Demo User').waitFor({ timeout: 15_000 });
     await p.screenshot('scanner-product');
   });
 

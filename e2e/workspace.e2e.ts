@@ -53,11 +53,16 @@ describe('the workspace in the preview', () => {
     await tabs.getByTestId('tab.cell.4').click();
     await p.screenshot('workspace-more');
     await id('more.language.en').click();
+    // The language card lies below the fold: scrolling back brings the tab bar back.
+    await p.page.mouse.move(200, 400);
+    await p.page.mouse.wheel(0, -2000);
     await tabs.getByTestId('tab.cell.0').click();
     await p.page.getByText("Today's sales").waitFor({ timeout: 15_000 });
     await p.screenshot('workspace-home-en');
     await tabs.getByTestId('tab.cell.4').click();
     await id('more.language.ar').click();
+    await p.page.mouse.move(200, 400);
+    await p.page.mouse.wheel(0, -2000);
     await tabs.getByTestId('tab.cell.0').click();
     await p.page.getByText('مبيعات اليوم').waitFor({ timeout: 15_000 });
     assert.equal(new URL(p.page.url()).pathname, '/home');

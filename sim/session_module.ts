@@ -1,9 +1,10 @@
 import type { Sim } from './sim_server';
 import { simPhotoUrl } from './home_module';
+import { simBranchesOf } from './me_module';
 import { json } from './sim_routes';
 import { bearerUser, simTokens } from './sim_tokens';
 
-/** The signed-in user's own endpoints: who they are, device registration, sign-out. */
+/** The signed-in user's own endpoints: who they are, sign-out (devices: devices_module). */
 export function sessionModule(sim: Sim): void {
   const unauthenticated = json(401, { message: 'Unauthenticated.' });
 
@@ -17,12 +18,9 @@ export function sessionModule(sim: Sim): void {
       modules: user.modules,
       company: company ? { id: String(company.id), host: req.headers.host ?? '' } : null,
       photo_url: simPhotoUrl(req, user.id),
-      branches: [{ id: 1, name: 'Main branch' }],
-      branch_id: 1,
+      ...simBranchesOf(sim, req, user.id),
     });
   });
-
-  sim.company.on('POST', '/api/v1/devices', (req) => (bearerUser(sim, req) ? json(200, { ok: true }) : unauthenticated));
 
   sim.company.on('DELETE', '/api/v1/auth/token', (req) => {
     if (!bearerUser(sim, req)) return unauthenticated;

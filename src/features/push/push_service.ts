@@ -1,15 +1,14 @@
 import { atom } from 'jotai';
 
-/** Where a push token would come from. */
+/** Where a push token comes from; a real push transport plugs in here. */
 export interface PushService {
+  /** Starts push delivery; gives the device's push token, or none. */
   start(): Promise<string | null>;
 }
 
-/** The app uses no push messaging: there is never a token. */
-export class NoopPushService implements PushService {
-  async start(): Promise<string | null> {
-    return null;
-  }
-}
+/** The app has no push transport: there is never a token, so phones register without one. */
+export const NoopPushService: PushService = Object.freeze({
+  start: () => Promise.resolve(null),
+});
 
-export const pushServiceProvider = atom<PushService>(new NoopPushService());
+export const pushServiceProvider = atom<PushService>(NoopPushService);

@@ -1,9 +1,10 @@
 import { atom } from 'jotai';
+import { webCookieStore } from '@/platform/webview/web_cookie_store';
 
 /** The web view's cookie store, cleared whenever a session ends on this device. */
 export interface WebCookies {
   clearAll(): Promise<void>;
 }
 
-/** Nothing to clear while the app has no web view. */
-export const webCookiesProvider = atom<WebCookies>({ clearAll: async () => undefined });
+/** The platform's web view cookies (see the seam for how each platform clears them). */
+export const webCookiesProvider = atom<WebCookies>({ clearAll: () => webCookieStore.clearAll() });

@@ -2,7 +2,7 @@ import { CompanyAddress } from '@/core/session/company_address';
 import { SignedIn } from '@/core/session/auth_state';
 import { closeTestStores, createTestStore, followTestState, setTestState } from '@test/test_store';
 import { testWire, type WireAnswer } from '@test/test_wire';
-import { unreadCountProvider } from './notifications_providers';
+import { notificationsRevisionProvider, unreadCountProvider } from './notifications_providers';
 
 jest.mock('@/platform/http/platform_transport', () => ({
   createPlatformTransport: () => ({ adapter: require('@test/test_wire').testWireAdapter }),
@@ -23,7 +23,7 @@ describe('unreadCountProvider', () => {
     const store = createTestStore();
     followTestState(store);
     setTestState(store, new SignedIn(company, 1, false));
-    testWire.on('GET', url, { status: 200, body: { unread: 5, data: [] } });
+    testWire.on('GET', url, { status: 200, body: { unread: 5, items: [] } });
     const stop = store.sub(unreadCountProvider, () => undefined);
     await settle();
     expect(store.get(unreadCountProvider)).toBe(5);
@@ -34,9 +34,29 @@ describe('unreadCountProvider', () => {
     await settle();
     expect(store.get(unreadCountProvider)).toBe(0);
 
-    answer({ status: 200, body: { unread: 2, data: [] } });
+    answer({ status: 200, body: { unread: 2, items: [] } });
     await settle();
     expect(store.get(unreadCountProvider)).toBe(2);
+    stop();
+  });
+
+  it('keeps the earlier count while the list is read again and after that read fails', async () => {
+    const store = createTestStore();
+    followTestState(store);
+    setTestState(store, new SignedIn(company, 1, false));
+    testWire.on('GET', url, { status: 200, body: { unread: 3, items: [] } });
+    const stop = store.sub(unreadCountProvider, () => undefined);
+    await settle();
+    expect(store.get(unreadCountProvider)).toBe(3);
+
+    let answer!: (a: WireAnswer) => void;
+    testWire.on('GET', url, () => new Promise<WireAnswer>((r) => (answer = r)));
+    store.set(notificationsRevisionProvider);
+    await settle();
+    expect(store.get(unreadCountProvider)).toBe(3);
+    answer({ status: 500, body: {} });
+    await settle();
+    expect(store.get(unreadCountProvider)).toBe(3);
     stop();
   });
 });

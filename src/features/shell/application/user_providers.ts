@@ -1,10 +1,14 @@
 import { atom, type Atom } from 'jotai';
 import { authStateProvider, sessionProvider } from '@/core/session/session_state';
 import { providerRefProvider } from '@/core/state/provider_ref';
+import { revisionAtom, type Revision } from '@/core/state/revision';
 import { apiClientProvider, authControllerProvider, signedInApi } from '@/features/auth/application/session_providers';
 import { companyRepositoryProvider } from '@/features/company/data/company_providers';
 import { MeRepository } from '@/features/shell/data/me_repository';
 import type { Me } from '@/features/shell/domain/me';
+
+/** Bumped to read the user again (after a branch or language change). */
+export const meRevisionProvider: Revision = revisionAtom();
 
 /**
  * The signed-in user. Reading it tells the controller the company's id (which may move
@@ -12,6 +16,7 @@ import type { Me } from '@/features/shell/domain/me';
  * more) and keeps the user's e-mail for the next sign-in.
  */
 export const meProvider: Atom<Promise<Me>> = atom(async (get) => {
+  get(meRevisionProvider);
   const api = signedInApi(get);
   const company = get(sessionProvider).state.company;
   const ref = get(providerRefProvider);

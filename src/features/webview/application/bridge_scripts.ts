@@ -150,3 +150,25 @@ export function pullScript(secret: string): string {
 export function settleScript(id: string, ok: boolean, value: string | null = null): string {
   return `window.__zelmarNativeSettle && window.__zelmarNativeSettle(${literal(id)}, ${ok ? 'true' : 'false'}, ${literal(value)});`;
 }
+
+/**
+ * Writes `code` into the page's focused field as typing would (through the element's own
+ * value setter, then "input" and "change"), and answers whether it could. The code goes in
+ * as a JSON string literal, so quotes and backslashes arrive unchanged.
+ */
+export function fillFocusedScript(code: string): string {
+  return `(function (code) {
+  var el = document.activeElement;
+  if (!el || el === document.body || !('value' in el) || el.readOnly || el.disabled) return false;
+  try {
+    var proto = el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+    Object.getOwnPropertyDescriptor(proto, 'value').set.call(el, code);
+  } catch (e) {
+    // A focused element that is no text field of either kind (a select, a button).
+    return false;
+  }
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+  el.dispatchEvent(new Event('change', { bubbles: true }));
+  return true;
+})(${literal(code)});`;
+}

@@ -174,3 +174,17 @@ describe('NativeBridge.trusts', () => {
     expect(bridge.trusts(url)).toBe(trusted);
   });
 });
+
+describe('NativeBridge.trusts for a loopback company reached over http', () => {
+  const bridge = new NativeBridge({ ...bridgeWith().bridge, host: 'demo.localhost:8081', scheme: 'http' });
+  it.each([
+    ['http://demo.localhost:8081/sales', true],
+    ['HTTP://DEMO.localhost:8081/', true],
+    ['https://demo.localhost:8081/sales', false],
+    ['http://demo.localhost/sales', false],
+    ['http://localhost:8081/', false],
+    ['http://other.localhost:8081/', false],
+  ])('%j: %s', (url, trusted) => {
+    expect(bridge.trusts(url)).toBe(trusted);
+  });
+});

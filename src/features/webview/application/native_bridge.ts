@@ -24,8 +24,13 @@ export interface NativeBridgeOptions {
   readonly onDock: (present: boolean) => void;
   readonly onMenu: () => void;
   readonly onBack: () => void;
-  /** Only pages served over https from this host are trusted. */
+  /** Only pages served from this host, over `scheme`, are trusted. */
   readonly host: string;
+  /**
+   * The company's own scheme, as its `CompanyAddress` names it: https, or plain http for a
+   * loopback company where the configuration speaks it (the preview, tests). https when not given.
+   */
+  readonly scheme?: 'https' | 'http';
   readonly platform: string;
   readonly version: string;
   /** Scans a code; null when cancelled. */
@@ -55,6 +60,7 @@ export class NativeBridge {
   readonly onMenu: () => void;
   readonly onBack: () => void;
   readonly host: string;
+  readonly scheme: 'https' | 'http';
   readonly platform: string;
   readonly version: string;
   readonly onScan: () => Promise<string | null | undefined>;
@@ -65,6 +71,7 @@ export class NativeBridge {
     this.onMenu = options.onMenu;
     this.onBack = options.onBack;
     this.host = options.host;
+    this.scheme = options.scheme ?? 'https';
     this.platform = options.platform;
     this.version = options.version;
     this.onScan = options.onScan;
@@ -87,14 +94,14 @@ export class NativeBridge {
     return this._page;
   }
 
-  /** True for an https URL on the company host. */
+  /** True for a URL on the company's origin: its scheme (https unless the company's is http) and host. */
   trusts(url: string | null | undefined): boolean {
     if (!url) return false;
     const m = AUTHORITY_RE.exec(url.trim());
-    if (!m || m[1].toLowerCase() !== 'https') return false;
+    if (!m || m[1].toLowerCase() !== this.scheme) return false;
     // User info or a backslash could make us read another host than the web view does.
     if (/[@\\]/.test(m[2])) return false;
-    const authority = m[2].toLowerCase().replace(/:443$/, '');
+    const authority = m[2].toLowerCase().replace(this.scheme === 'https' ? /:443$/ : /:80$/, '');
     return authority !== '' && authority === this.host.toLowerCase();
   }
 
