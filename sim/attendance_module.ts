@@ -12,7 +12,7 @@ export interface SimFormPart {
   type: string | null;
   /** The part's content as text. */
   content: string;
-  /** Bytes of the content. The sim reads bodies as UTF-8, so this is exact only for text-safe files. */
+  /** Bytes of the content. */
   size: number;
 }
 
@@ -20,7 +20,9 @@ export interface SimFormPart {
  * The parts of a "multipart/form-data" body, in order; null when the body is no such form
  * (another type or no boundary). Parts without a name are skipped.
  */
-export function parseMultipart(text: string, contentType: string | undefined): SimFormPart[] | null {
+export function parseMultipart(input: Buffer | string, contentType: string | undefined): SimFormPart[] | null {
+  // Read byte for byte (latin1), so a file's size and bytes survive; texts are decoded as UTF-8 after.
+  const text = typeof input === 'string' ? Buffer.from(input, 'utf8').toString('latin1') : input.toString('latin1');
   if (!contentType || !/^multipart\/form-data/i.test(contentType.trim())) return null;
   const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
   if (!m) return null;
@@ -40,13 +42,14 @@ export function parseMultipart(text: string, contentType: string | undefined): S
     const disposition = headers.get('content-disposition') ?? '';
     const name = /(?:^|;)\s*name="([^"]*)"/i.exec(disposition)?.[1];
     if (name === undefined) continue;
-    const content = body.slice(split + 4).replace(/\r\n$/, '');
+    const raw = Buffer.from(body.slice(split + 4).replace(/\r\n$/, ''), 'latin1');
+    const utf8 = (latin: string) => Buffer.from(latin, 'latin1').toString('utf8');
     parts.push({
-      name,
-      fileName: /(?:^|;)\s*filename="([^"]*)"/i.exec(disposition)?.[1] ?? null,
+      name: utf8(name),
+      fileName: ((f) => (f === undefined ? null : utf8(f)))(/(?:^|;)\s*filename="([^"]*)"/i.exec(disposition)?.[1]),
       type: headers.get('content-type') ?? null,
-      content,
-      size: Buffer.byteLength(content, 'utf8'),
+      content: raw.toString('utf8'),
+      size: raw.length,
     });
   }
   return parts;
@@ -141,7 +144,7 @@ export function attendanceModule(sim: Sim): void {
     if (!user) return json(401, { message: 'Unauthenticated.' });
     if (!mayTake(user.permissions)) return json(403, { message: 'This action is unauthorized.' });
     const contentType = req.headers['content-type'];
-    const parts = parseMultipart(req.text, typeof contentType === 'string' ? contentType : undefined);
+    const parts = parseMultipart(req.bytes ?? req.text, typeof contentType === 'string' ? contentType : undefined);
     if (!parts) return json(422, { message: say(req, 'The sign must be a form.', 'يجب أن يُرسل التسجيل نموذجًا.'), errors: {} });
     const fields: Record<string, string> = {};
     for (const part of parts) if (part.fileName === null) fields[part.name] = part.content;

@@ -116,8 +116,10 @@ export class Sim {
       return;
     }
 
-    const text = await readBody(req);
+    const bytes = await readBodyBytes(req);
+    const text = bytes.toString('utf8');
     const simReq: SimRequest = {
+      bytes,
       peer,
       company,
       method: (req.method ?? 'GET').toUpperCase(),
@@ -225,11 +227,16 @@ function contentType(file: string): string {
   );
 }
 
-export function readBody(req: IncomingMessage): Promise<string> {
+export async function readBody(req: IncomingMessage): Promise<string> {
+  return (await readBodyBytes(req)).toString('utf8');
+}
+
+/** The body as it came, for files sent in a form. */
+export function readBodyBytes(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }

@@ -13,6 +13,8 @@ export interface SimRequest {
   headers: IncomingHttpHeaders;
   /** Raw body text. */
   text: string;
+  /** The body's bytes (absent in requests the sim makes up itself). */
+  bytes?: Buffer;
   /** JSON body, or the fields of a form-encoded body; {} otherwise. */
   body: Record<string, unknown>;
 }

@@ -32,7 +32,10 @@ async function repository(): Promise<AttendanceRepository> {
 }
 
 /** A picture file on the disk; its bytes are text-safe, so the sim counts them exactly. */
-function photoFile(name: string, content = 'JFIF-demo-picture-bytes'): string {
+// Bytes that are no UTF-8, as a real picture's are: they must arrive one for one.
+const PICTURE = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF-demo')]);
+
+function photoFile(name: string, content: Buffer | string = PICTURE): string {
   const path = join(dir, name);
   writeFileSync(path, content);
   return path;
@@ -50,7 +53,7 @@ describe('AttendanceRepository', () => {
     const repo = await repository();
     const time = await repo.sign(DEMO_WORK_PLACE.lat, DEMO_WORK_PLACE.lng, photoFile('me.jpg'));
     const [sign] = simAttendance(sim).signs;
-    expect(sign).toMatchObject({ fields: { lat: '24.7136', lng: '46.6753' }, photo: { name: 'me.jpg', size: 23, type: 'image/jpeg' }, type: 'in' });
+    expect(sign).toMatchObject({ fields: { lat: '24.7136', lng: '46.6753' }, photo: { name: 'me.jpg', size: PICTURE.length, type: 'image/jpeg' }, type: 'in' });
     expect(time?.toISOString()).toBe(sign.time);
     const sent = sim.script.log.find((e) => e.path === SIGN);
     expect(sent?.headers.accept).toBe('application/json');
