@@ -40,7 +40,7 @@ describe('attendance in the preview', () => {
     assert.equal(sign.fields.lng, String(DEMO_WORK_PLACE.lng));
     assert.deepEqual({ name: sign.photo?.name, type: sign.photo?.type }, { name: 'me.png', type: 'image/png' });
     // The browser runs in this machine's time zone, as this process does.
-    assert.equal(await message.textContent(), `تمت إضافة سجل الحضور بنجاح. آخر تسجيل: \u2066${Formats.time(new Date(sign.time))}\u2069`);
+    assert.equal(await message.textContent(), `تمت إضافة سجل الحضور بنجاح. آخر تسجيل: ${Formats.time(new Date(sign.time))}`);
     await p.screenshot('attendance-signed');
   });
 

@@ -1,12 +1,12 @@
 import { Formats } from '@/core/format/formats';
-import { ltr, type AppLocalizations } from '@/l10n/app_localizations';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 
 type L = AppLocalizations;
 
 /** "Last sign: " and the time, the time kept left to right inside Arabic. */
 function lastSign(l: L, time: Date): string {
   const t = Formats.time(time);
-  return l.pick(`Last sign: ${t}`, `آخر تسجيل: ${ltr(t)}`);
+  return l.pick(`Last sign: ${t}`, `آخر تسجيل: ${t}`);
 }
 
 /** The texts of the attendance screen. */

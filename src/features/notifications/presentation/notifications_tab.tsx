@@ -1,4 +1,5 @@
 import { useAtomValue, useSetAtom } from 'jotai';
+import { useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { ApiErrorText } from '@/core/network/api_error_text';
 import { palette } from '@/core/theme/palette';
@@ -25,13 +26,21 @@ export function NotificationsTab() {
   const page = usePageContext();
   const shown = () => page.shown?.() !== false;
 
+  // One notification opens at a time: a second tap while one opens does nothing.
+  const opening = useRef(false);
   const open = async (item: AppNotification) => {
+    if (opening.current) return;
+    opening.current = true;
     try {
-      await markRead(item);
-    } catch {
-      // Marking is on the way to the page: the page opens whether or not it took.
+      try {
+        await markRead(item);
+      } catch {
+        // Marking is on the way to the page: the page opens whether or not it took.
+      }
+      if (item.url !== null && shown()) await openCompanyPage(page, item.url);
+    } finally {
+      opening.current = false;
     }
-    if (item.url !== null && shown()) await openCompanyPage(page, item.url);
   };
 
   const readAll = async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { createStore } from 'jotai';
+import { attachProviderRef } from '@/core/state/provider_ref';
 import { renderKit, resetKit } from '@test/render_kit';
 import { scanRouter } from '@test/scan_page_router';
 import { secureStoreProvider } from '@/core/storage/secure_store_provider';
@@ -43,7 +44,7 @@ describe('ScanScreen', () => {
   afterEach(() => jest.useRealTimers());
 
   const open = () => {
-    const kitStore = createStore();
+    const kitStore = attachProviderRef(createStore());
     kitStore.set(secureStoreProvider, store);
     return renderKit(<ScanScreen subtitle="Product" />, { store: kitStore });
   };
@@ -119,7 +120,7 @@ describe('ScanScreen', () => {
     const find = jest.fn<ReturnType<ProductLookup['find']>, [string]>();
     const openAlone = () => {
       scanRouter.params = {};
-      const kitStore = createStore();
+      const kitStore = attachProviderRef(createStore());
       kitStore.set(secureStoreProvider, store);
       (kitStore.set as (a: unknown, v: unknown) => void)(productLookupProvider, { find });
       return renderKit(<ScanScreen subtitle={null} />, { store: kitStore });

@@ -2,13 +2,13 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { secureStoreProvider } from '@/core/storage/secure_store_provider';
 import { ApiErrorText } from '@/core/network/api_error_text';
 import { usePageResult } from '@/core/navigation/use_page_result';
 import { useSafeInsets } from '@/platform/safe_area/safe_area';
 import { useIsRtl, useL10n, ZelmarIcon, ZelmarToast } from '@/core/widgets/zelmar_widgets';
 import { CodeCamera } from '@/platform/camera/code_camera';
 import { ScanVibration } from '@/features/more/scan_vibration';
+import { providerRefProvider } from '@/core/state/provider_ref';
 import { landingFor } from '@/features/scanner/application/scan_landing';
 import { openCompanyPage } from '@/features/webview/application/open_company_page';
 import { acceptableCode } from '@/features/scanner/domain/scan_key';
@@ -29,7 +29,6 @@ export function ScanScreen({ subtitle }: { subtitle: string | null }) {
   const router = useRouter();
   const page = usePageResult<string>();
   const insets = useSafeInsets();
-  const store = useAtomValue(secureStoreProvider);
   const lookup = useAtomValue(productLookupProvider);
   const appStore = useStore();
   const [torch, setTorch] = useState(false);
@@ -59,7 +58,7 @@ export function ScanScreen({ subtitle }: { subtitle: string | null }) {
     const code = acceptableCode(raw);
     if (finished.current || code === null || !mounted.current) return;
     finished.current = true;
-    inBackground(ScanVibration.buzz(store));
+    inBackground(ScanVibration.buzz(appStore.get(providerRefProvider)));
     // A waiting caller takes the code; a page opened on its own (a link, the workspace's scan
     // tab) leads to the code's product.
     if (page.isAwaited() || !lookup) {
