@@ -6,6 +6,7 @@ import { simForTests } from '@test/sim_fixture';
 import { closeTestStores } from '@test/test_store';
 import { authStateProvider } from '@/core/session/session_state';
 import { menuPalette } from '@/core/theme/menu_palette';
+import { RecentScreens } from '@/features/system/data/recent_screens';
 import { openNativeScreen } from '@/features/webview/application/open_native_screen';
 import { NativeScreen } from '@/features/webview/domain/native_target';
 import { openSystemMenu } from './open_system_menu';
@@ -208,12 +209,17 @@ describe('the menu sheet', () => {
     return { ...session, closed };
   }
 
-  it('opens the start page in the web host from "Open the system" on a server without a menu', async () => {
+  it('opens the start page in the web host from "Open the system" on a server without a menu, not remembered', async () => {
+    const remember = jest.spyOn(RecentScreens.prototype, 'remember');
     const { closed } = await openSheet({ menu: { status: 404, body: {} } });
     const message = await screen.findByTestId('menu.unavailable', {}, long);
     fireEvent.press(within(message).getByText('Open the system'));
     await act(closed);
     expect(mockRouter.push).toHaveBeenCalledWith('/web?path=%2F');
+    // A pick is remembered as it is made, so none has been by now.
+    const remembered = remember.mock.calls.length;
+    remember.mockRestore();
+    expect(remembered).toBe(0);
     expect(screen.queryByTestId('menu.sheet')).toBeNull();
   });
 

@@ -85,7 +85,8 @@ export function SystemTab({ onPick, onClose, currentUrl = null }: SystemTabProps
   };
 
   const _pick = (url: string, options: PickOptions = {}) => {
-    if (!OFFLINE_ROUTES.includes(url)) {
+    // A web pick is the way into the full web system, not a screen of the menu.
+    if (!options.web && !OFFLINE_ROUTES.includes(url)) {
       _remember(url).catch(() => {
         // The list is a convenience: a store that cannot be written keeps the old one.
       });

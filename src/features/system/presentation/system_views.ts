@@ -49,10 +49,10 @@ export const menuViewProvider: Atom<MenuView> = settled(
   LOADING,
 );
 
-/** The user's rights, empty while they load. */
+/** The user's rights, empty while they load: a new user at the same company never sees the last one's. */
 export const accessViewProvider: Atom<Access> = settled(
-  atom(async (get): Promise<Tagged<Access>> => ({ tag: get(companyKey), value: await get(accessProvider) })),
-  companyKey,
+  atom(async (get): Promise<Tagged<Access>> => ({ tag: get(sessionKeyProvider), value: await get(accessProvider) })),
+  sessionKeyProvider,
   Access.empty,
 );
 
