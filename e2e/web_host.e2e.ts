@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type FrameLocator, type Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '@sim/demo_data';
-import { fillFocusedScript } from '@/features/webview/application/bridge_scripts';
+import { bootstrapScript, fillFocusedScript, ownedScript, settleScript } from '@/features/webview/application/bridge_scripts';
 import { CHANNEL_SHIMS, resultScript } from '@/platform/webview/android_scripts';
 import { openEnvelope } from '@/platform/webview/web_frame_types';
 import { chromiumPath, openPreview, type Preview } from './harness';
@@ -23,10 +23,10 @@ describe('company pages in the preview, as a user', () => {
     await landsOn('/web', ['path', path]);
   };
 
-  async function signIn(email: string) {
+  async function signIn(email: string, company = 'demo') {
     await landsOn('/company');
     await id('company.byAddress').click();
-    await id('company.input').fill('demo');
+    await id('company.input').fill(company);
     await id('company.continue').click();
     await landsOn('/signin');
     await id('signin.password.email').fill(email);
@@ -117,6 +117,17 @@ describe('company pages in the preview, as a user', () => {
     await id('home.tile.sales').click();
     await landsOn('/web', ['path', '/sales/invoices']);
     await frame().locator('#signed-in').filter({ hasText: 'Signed in as Huda Salem' }).waitFor({ timeout: 15_000 });
+  });
+
+  it('answers the app opened at the other loopback name of the sim too', async () => {
+    const other = new URL(p.url('/'));
+    other.hostname = '127.0.0.1';
+    await p.page.goto(other.href);
+    // The company's name alone would be looked for under 127.0.0.1: its host, then.
+    await signIn('demo@example.com', `demo.localhost:${other.port}`);
+    await p.page.goto(new URL(`/web?path=${encodeURIComponent('/app-tests/bridge')}`, other).href);
+    await frame().locator('#bridge').filter({ hasText: 'ready android' }).waitFor({ timeout: 15_000 });
+    await frame().locator('#signed-in').filter({ hasText: 'Signed in as Demo User' }).waitFor();
   });
 
   it('saw no page errors', () => {
@@ -228,6 +239,34 @@ describe('the web view scripts in chromium', () => {
       { channel: 'ZelmarPullChannel', data: 'reload' },
     ]);
     assert.deepEqual(await child.evaluate(() => [typeof (window as unknown as Record<string, unknown>).ZelmarNativeChannel, typeof (window as unknown as Record<string, unknown>).ZelmarPullChannel]), ['undefined', 'undefined']);
+  });
+
+  it('settles an answer only in the document it was made for', async () => {
+    const fresh = await context.newPage();
+    await fresh.goto(`${ORIGIN}/form`);
+    const outcome = await fresh.evaluate(
+      async ({ scripts, theirs, mine }) => {
+        for (const script of scripts) (0, eval)(script);
+        const w = window as unknown as { zelmarNative: { scan(): Promise<unknown> }; __zelmarNativeOwns: unknown };
+        const call = w.zelmarNative.scan();
+        // The page cannot make the check say yes, nor find it among its own names.
+        try {
+          w.__zelmarNativeOwns = () => true;
+        } catch {
+          // Refused outright in strict code.
+        }
+        (0, eval)(theirs);
+        (0, eval)(mine);
+        return { value: await call, listed: Object.keys(window).includes('__zelmarNativeOwns') };
+      },
+      {
+        scripts: [CHANNEL_SHIMS, bootstrapScript({ platform: 'android', version: '1', secret: 'a'.repeat(32) })],
+        theirs: ownedScript('b'.repeat(32), settleScript('1', true, 'late answer')),
+        mine: ownedScript('a'.repeat(32), settleScript('1', true, 'its answer')),
+      },
+    );
+    assert.deepEqual(outcome, { value: 'its answer', listed: false });
+    await fresh.close();
   });
 
   it('posts the result of a script run, JSON values only', async () => {

@@ -109,9 +109,11 @@ export function webModule(sim: Sim): void {
 
   sim.company.on('GET', RELAY_SCRIPT_PATH, (req) => {
     const port = String(req.headers.host ?? '').split(':')[1];
+    // The app is served by the sim's platform host, under either loopback name.
+    const apps = ['localhost', '127.0.0.1'].map((name) => `http://${name}${port ? `:${port}` : ''}`);
     return {
       status: 200,
-      raw: relayScript(`http://localhost${port ? `:${port}` : ''}`),
+      raw: relayScript(apps),
       headers: { 'content-type': 'application/javascript; charset=utf-8', 'cache-control': 'no-store' },
     };
   });

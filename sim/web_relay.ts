@@ -3,15 +3,24 @@ import { RELAY_TAG } from '@/platform/webview/relay_protocol';
 /**
  * The relay every page of the simulated company loads (see relay_protocol): the preview's
  * stand-in for the device web view's hooks. It works only in a page shown right under the
- * app (not in a tab of its own, nor in a frame inside a page), takes orders only from its
- * parent window on `appOrigin`, and posts only to that origin.
+ * app (not in a tab of its own, nor in a frame inside a page), and only when that app is on
+ * one of `appOrigins`; it takes orders only from its parent window on that origin and
+ * posts only to it.
  */
-export function relayScript(appOrigin: string): string {
+export function relayScript(appOrigins: readonly string[]): string {
   return `(function () {
-  var APP = ${JSON.stringify(appOrigin)};
+  var APPS = ${JSON.stringify(appOrigins)};
   var TAG = ${JSON.stringify(RELAY_TAG)};
   if (window.parent === window || window.parent !== window.top) return;
   var app = window.parent;
+  // The parent's origin picks which of the allowed ones to talk to (a post to another
+  // origin would only be dropped, with an error in the console).
+  function parentOrigin() {
+    if (location.ancestorOrigins && location.ancestorOrigins.length > 0) return location.ancestorOrigins[0];
+    try { return new URL(document.referrer).origin; } catch (e) { return ''; }
+  }
+  var APP = parentOrigin();
+  if (APPS.indexOf(APP) < 0) return;
   function post(message) {
     message.tag = TAG;
     app.postMessage(message, APP);

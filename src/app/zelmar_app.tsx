@@ -5,6 +5,7 @@ import { localeProvider, restoreLocale, textDirection } from '@/core/locale/loca
 import { ReducedMotionWatcher } from '@/core/motion/reduced_motion';
 import { ZelmarOverlayHost } from '@/core/widgets/zelmar_overlay_host';
 import { AppTheme } from '@/core/theme/app_theme';
+import { WebCookieClearer } from '@/platform/webview/web_cookie_clearer';
 import type { AppStore } from './bootstrap';
 import { useBrandFontsReady } from './brand_fonts_gate';
 import { SplashScreen } from './splash_screen';
@@ -56,6 +57,8 @@ function Started({ children }: { children: ReactNode }) {
       {/* Screens mount once the brand faces are in: Android does not redraw text for a late font. */}
       {fontsReady ? children : <SplashScreen />}
       <ZelmarOverlayHost />
+      {/* Empties the web view's cookies the moment a session ends. */}
+      <WebCookieClearer />
     </LocaleRoot>
   );
 }

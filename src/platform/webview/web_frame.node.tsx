@@ -30,9 +30,9 @@ export class WebFrameTwin {
     return this.props().userAgent(WebFrameTwin.defaultAgent);
   }
 
-  /** The page asks to navigate: the host's answer (true lets it load). */
-  request(url: string, { newWindow = false } = {}): boolean {
-    return this.props().onNavigation({ url, newWindow });
+  /** The page (or, with `subframe`, a frame inside it) asks to navigate: the host's answer (true lets it load). */
+  request(url: string, { newWindow = false, subframe = false } = {}): boolean {
+    return this.props().onNavigation({ url, newWindow, subframe });
   }
 
   /** A new document starts loading: page start, then progress. */

@@ -12,6 +12,13 @@ function newId(): string {
   return Array.from(secureRandomBytes(12), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** True when `to` only moves to a fragment of the document at `from` (no new document loads). */
+function fragmentOnly(from: string | null, to: string): boolean {
+  if (from === null || !to.includes('#')) return false;
+  const base = (url: string) => url.split('#')[0];
+  return base(from) === base(to);
+}
+
 /**
  * The company page in react-native-webview. Every main-frame navigation and every new
  * window goes through `onNavigation` (the allow-list lets every scheme through to it, so
@@ -25,13 +32,21 @@ export function WebFrame(props: WebFrameProps) {
   const view = useRef<WebView>(null);
   const [source, setSource] = useState<{ uri: string } | null>(null);
   const [emptied, setEmptied] = useState(() => !webCookieStore.stale());
+  const [clearing, setClearing] = useState(() => webCookieStore.round());
   const url = useRef<string | null>(null);
   const back = useRef(false);
-  // A load the host chose: the navigation request it causes is not asked about again.
+  // A load the host chose: the one navigation request it causes next is not asked about again.
   const chosen = useRef<string | null>(null);
+  // The URL of the new document the web view was last let load (or reloads), until it starts.
+  const expected = useRef<string | null>(null);
   const results = useRef(new Map<string, (value: unknown) => void>());
 
   useEffect(() => (emptied ? undefined : webCookieStore.whenEmpty(() => setEmptied(true))), [emptied]);
+
+  /** A main-frame navigation goes ahead: its URL, once committed, is a new document. */
+  const letThrough = (next: string) => {
+    if (!fragmentOnly(url.current, next)) expected.current = next;
+  };
 
   const settleAll = () => {
     for (const settle of results.current.values()) settle(null);
@@ -43,11 +58,21 @@ export function WebFrame(props: WebFrameProps) {
     ref,
     (): WebFrameHandle => ({
       load(next) {
-        chosen.current = next;
-        if (view.current) view.current.injectJavaScript(`window.location.assign(${JSON.stringify(next)}); true;`);
-        else setSource({ uri: next });
+        if (view.current) {
+          chosen.current = next;
+          view.current.injectJavaScript(`window.location.assign(${JSON.stringify(next)}); true;`);
+          return;
+        }
+        // The first source is loaded without a request to decide, so nothing is remembered.
+        chosen.current = null;
+        expected.current = next;
+        setSource({ uri: next });
       },
-      reload: () => view.current?.reload(),
+      reload() {
+        if (!view.current) return;
+        expected.current = url.current;
+        view.current.reload();
+      },
       currentUrl: async () => url.current,
       canGoBack: async () => back.current,
       goBack: () => view.current?.goBack(),
@@ -74,12 +99,15 @@ export function WebFrame(props: WebFrameProps) {
       <View style={style} testID={testID}>
         {/* Made with incognito, this view empties the app's cookie store; it shows nothing. */}
         <WebView
+          key={clearing}
           incognito
           source={{ html: '<!doctype html><title></title>' }}
           style={styles.hidden}
           onLoadEnd={() => {
-            webCookieStore.emptied();
-            setEmptied(true);
+            webCookieStore.emptied(clearing);
+            // A clear asked for while this view was made: another view empties the store again.
+            if (webCookieStore.stale()) setClearing(webCookieStore.round());
+            else setEmptied(true);
           }}
         />
       </View>
@@ -104,11 +132,16 @@ export function WebFrame(props: WebFrameProps) {
         injectedJavaScriptBeforeContentLoaded={CHANNEL_SHIMS}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly
         onShouldStartLoadWithRequest={(request) => {
-          if (request.url === chosen.current) {
-            chosen.current = null;
-            return true;
-          }
-          return events.current.onNavigation({ url: request.url, newWindow: false });
+          // The approval of a load the host chose counts for the very next request only.
+          const approved = request.url === chosen.current;
+          chosen.current = null;
+          // Android's requests carry no frame (isTopFrame is left out, or always true): a
+          // frame's own navigation is decided here as the main frame's. Where it is said,
+          // a frame's navigation stays in its frame and never changes the app's state.
+          const subframe = request.isTopFrame === false;
+          const allowed = approved || events.current.onNavigation({ url: request.url, newWindow: false, subframe });
+          if (allowed && !subframe) letThrough(request.url);
+          return allowed;
         }}
         onOpenWindow={({ nativeEvent }) => {
           const target = nativeEvent.targetUrl;
@@ -118,9 +151,14 @@ export function WebFrame(props: WebFrameProps) {
         }}
         onLoadStart={({ nativeEvent }) => {
           follow(nativeEvent.url, nativeEvent.canGoBack);
-          // The library reports history changes here too; only those of a page still
-          // loading are new documents.
-          if (nativeEvent.loading) {
+          // The library reports the main frame's every history entry here, new documents
+          // and in-page changes alike. A new document: the web view is still loading it, or
+          // it is the navigation we last let through (or the reload asked for), which can
+          // commit with the progress already at 100. In-page changes (pushState, a fragment)
+          // never ask to load, so they never match.
+          const fresh = nativeEvent.loading || nativeEvent.url === expected.current;
+          if (fresh) {
+            expected.current = null;
             settleAll();
             events.current.onPageStarted(nativeEvent.url);
           } else {

@@ -26,6 +26,11 @@ interface FrameState {
   shown: string | null;
   /** A navigation already decided: its document is not asked about again. */
   decided: string | null;
+  /**
+   * A back step or reload the app made: the document it brings is not asked about (the
+   * device's web view never asks about history steps or reloads either).
+   */
+  stepping: boolean;
   /** A relay said hello since the frame's last load event. */
   hello: boolean;
   /** The document shown has a relay to talk to. */
@@ -47,7 +52,7 @@ export function WebFrame(props: WebFrameProps) {
   events.current = props;
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [src, setSrc] = useState<string | null>(null);
-  const s = useRef<FrameState>({ url: null, requested: null, shown: null, decided: null, hello: false, relay: false, depth: 0, nextStep: 0 }).current;
+  const s = useRef<FrameState>({ url: null, requested: null, shown: null, decided: null, stepping: false, hello: false, relay: false, depth: 0, nextStep: 0 }).current;
   const results = useRef(new Map<string, (value: unknown) => void>());
   const made = useRef(0);
   const companyOrigin = originOf(origin);
@@ -76,8 +81,9 @@ export function WebFrame(props: WebFrameProps) {
           s.hello = true;
           s.relay = true;
           settleAll();
-          const decided = m.url === s.decided || m.url === s.requested;
+          const decided = s.stepping || m.url === s.decided || m.url === s.requested;
           s.decided = null;
+          s.stepping = false;
           if (s.url !== null) s.depth = Math.max(0, s.depth + s.nextStep);
           s.nextStep = 1;
           s.url = m.url;
@@ -87,6 +93,7 @@ export function WebFrame(props: WebFrameProps) {
             if (s.depth > 0 && post({ kind: 'back' })) {
               s.depth -= 1;
               s.nextStep = 0;
+              s.stepping = true;
             }
             return;
           }
@@ -102,6 +109,8 @@ export function WebFrame(props: WebFrameProps) {
         case 'url':
           if (typeof m.url !== 'string') return;
           s.url = m.url;
+          // A back step within the document: no new one comes for it.
+          s.stepping = false;
           if (m.push === true) s.depth += 1;
           on.onUrlChanged(m.url);
           return;
@@ -189,7 +198,7 @@ export function WebFrame(props: WebFrameProps) {
       },
       reload() {
         s.nextStep = 0;
-        post({ kind: 'reload' });
+        if (post({ kind: 'reload' })) s.stepping = true;
       },
       currentUrl: async () => s.url ?? s.requested,
       canGoBack: async () => s.depth > 0,
@@ -197,6 +206,7 @@ export function WebFrame(props: WebFrameProps) {
         if (s.depth <= 0 || !post({ kind: 'back' })) return;
         s.depth -= 1;
         s.nextStep = 0;
+        s.stepping = true;
       },
       run(script) {
         made.current += 1;

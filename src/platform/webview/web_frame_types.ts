@@ -14,13 +14,19 @@ export interface WebNavigation {
   readonly url: string;
   /** The page asked for a new window (a link with a target, window.open); none is ever opened. */
   readonly newWindow: boolean;
+  /**
+   * True only when the web view says the navigation is a frame's inside the page. Android's
+   * react-native-webview does not tell (its requests carry no frame, so they count as the
+   * main frame's); where a platform does, frames never leave the page.
+   */
+  readonly subframe?: boolean;
 }
 
 /** What the host hears from the web view. Every callback runs on the UI event loop. */
 export interface WebFrameEvents {
   /**
-   * Every main-frame navigation the page starts (new windows too), before it is followed:
-   * true lets the web view load it (a new window's URL then loads in this view). Answers at once.
+   * Every navigation the page starts (new windows too), before it is followed: true lets
+   * the web view load it (a new window's URL then loads in this view). Answers at once.
    */
   onNavigation(request: WebNavigation): boolean;
   /** A new main-frame document started loading (not an in-page history change). */

@@ -8,12 +8,18 @@
 // which keep it in their closures (never on window): a frame of another origin cannot
 // read it and its forged messages are dropped. The body is the bridge message as it
 // always was (a call, a dock report, or "reload" on the pull channel).
+//
+// Answers go the other way through `ownedScript`: the page's own `__zelmarNativeOwns`
+// (defined by the bootstrap, not enumerable, comparing with the secret in its closure)
+// says whether the document is still the one the answer was made for, so a late answer
+// never settles a call of the next document, whose counter starts at "1" again.
 
 export const NativeNames = {
   channel: 'ZelmarNativeChannel',
   pullChannel: 'ZelmarPullChannel',
   object: 'zelmarNative',
   settle: '__zelmarNativeSettle',
+  owns: '__zelmarNativeOwns',
   ready: 'zelmarnative:ready',
   pullFlag: '__zelmarPull',
   unsaved: 'ZelmarUnsaved',
@@ -56,6 +62,12 @@ export function bootstrapScript({ platform, version, secret }: BootstrapValues):
     post(JSON.stringify({ id: id, method: method, args: args || {} }));
     return promise;
   }
+  Object.defineProperty(window, '__zelmarNativeOwns', {
+    value: function (candidate) { return candidate === secret; },
+    enumerable: false,
+    configurable: false,
+    writable: false
+  });
   window.__zelmarNativeSettle = function (id, ok, value) {
     var entry = pending.get(id);
     if (!entry) return;
@@ -149,6 +161,14 @@ export function pullScript(secret: string): string {
 /** Settles call `id` in the page; a page that no longer holds the id ignores it. */
 export function settleScript(id: string, ok: boolean, value: string | null = null): string {
   return `window.__zelmarNativeSettle && window.__zelmarNativeSettle(${literal(id)}, ${ok ? 'true' : 'false'}, ${literal(value)});`;
+}
+
+/** Runs `script` only in the document whose bootstrap was given `secret`. */
+export function ownedScript(secret: string, script: string): string {
+  return `(function () {
+  if (!(window.__zelmarNativeOwns && window.__zelmarNativeOwns(${literal(secret)}))) return;
+  ${script}
+})();`;
 }
 
 /**

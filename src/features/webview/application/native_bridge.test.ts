@@ -1,3 +1,4 @@
+import { ownedScript } from '@/features/webview/application/bridge_scripts';
 import { NativeBridge } from '@/features/webview/application/native_bridge';
 
 const HOST = 'demo.zelmar.test';
@@ -92,11 +93,12 @@ describe('NativeBridge.receive', () => {
     return { ...t, ran, done, finish: (code: string) => finish(code), goTo: (u: string) => (url = u) };
   }
 
-  it('runs the answer in the page that asked', async () => {
+  it('runs the answer in the page that asked, guarded by its secret in the page', async () => {
     const s = pendingScan();
+    const secret = s.bridge.page.secret;
     s.finish('X');
     await s.done;
-    expect(s.ran).toEqual([settleText('1', true, '"X"')]);
+    expect(s.ran).toEqual([ownedScript(secret, settleText('1', true, '"X"'))]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { isJsonObject } from '@/core/json/json';
-import { bootstrapScript, pullScript, settleScript } from '@/features/webview/application/bridge_scripts';
+import { bootstrapScript, ownedScript, pullScript, settleScript } from '@/features/webview/application/bridge_scripts';
 import { secureRandomBytes } from '@/platform/random/secure_random';
 
 export { NativeNames } from '@/features/webview/application/bridge_scripts';
@@ -168,7 +168,9 @@ export class NativeBridge {
 
   /**
    * Handles a message and runs its answer, but only in the page load that asked and only
-   * while the web view still shows a trusted URL (a scan can outlast the page).
+   * while the web view still shows a trusted URL (a scan can outlast the page). The page
+   * itself checks the load's secret before it settles anything: a new document that the
+   * web view had not yet told us of ignores the answer.
    */
   async receive(message: string, pageUrl: string | null | undefined, webView: BridgeWebView): Promise<void> {
     const page = this._page;
@@ -176,7 +178,7 @@ export class NativeBridge {
     if (script === null) return;
     const url = await webView.currentUrl();
     if (!this.serves(page, url)) return;
-    await webView.run(script);
+    await webView.run(ownedScript(page.secret, script));
   }
 
   /** The body of an envelope carrying this load's secret, else null. */

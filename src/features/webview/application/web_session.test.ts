@@ -60,10 +60,21 @@ describe('WebSession.entry with the signed-in user against the sim', () => {
     ['sales/invoices', '/sales/invoices'],
     ['https://elsewhere.test/x?y=1', '/'],
     ['javascript:alert(1)', '/'],
+    // A redirect that names a host would leave the company: the path keeps one leading slash.
+    ['COMPANY//evil.test/x?y=1', '/evil.test/x?y=1'],
+    ['/\\evil.test/x', '/evil.test/x'],
+    ['COMPANY/\\/evil.test', '/evil.test'],
   ])('asks to be sent to %j as %j', async (path, redirect) => {
     const { store } = await signedInToSim(sim);
-    await new WebSession(store.get(apiClientProvider)!, store.get(authStateProvider).company!).entry(path);
+    await new WebSession(store.get(apiClientProvider)!, store.get(authStateProvider).company!).entry(path.replace('COMPANY', sim.companyUrl('demo')));
     expect(redirectsSent()).toEqual([redirect]);
+  });
+
+  it('loads the plain page of such a path on the company host when there is no hand-over', async () => {
+    const { store } = await signedInToSim(sim);
+    sim.script.set({ company: 'demo', method: 'POST', path: HAND_OVER, status: 500, body: {} });
+    const url = await new WebSession(store.get(apiClientProvider)!, store.get(authStateProvider).company!).entry(`${sim.companyUrl('demo')}//evil.test/x`);
+    expect(url).toBe(`${sim.companyUrl('demo')}/evil.test/x`);
   });
 });
 

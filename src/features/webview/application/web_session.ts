@@ -12,6 +12,8 @@ export function webUserAgent(defaultAgent: string | null | undefined, version: s
 }
 
 const ABSOLUTE_RE = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i;
+/** A path's leading run of slashes and backslashes. */
+const LEADING_SLASHES_RE = /^[/\\]+/;
 
 /**
  * Hands the app's session over to the web view: the server gives a one-time URL that signs
@@ -28,7 +30,10 @@ export class WebSession {
    * anything else (another host, another scheme, "javascript:") lands on the start page.
    */
   target(path: string): string {
-    return this.company.resolve(path) ?? this.company.origin;
+    const url = this.company.resolve(path);
+    if (url === null) return this.company.origin;
+    const authority = ABSOLUTE_RE.exec(url)![0];
+    return authority + url.slice(authority.length).replace(LEADING_SLASHES_RE, '/');
   }
 
   /** Path, query and fragment of a company URL: where the hand-over redirects, never a scheme or host. */
@@ -36,7 +41,8 @@ export class WebSession {
     const rest = url.replace(ABSOLUTE_RE, '');
     const m = /^([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/.exec(rest)!;
     const [, path, query, fragment] = m;
-    return `${path || '/'}${query ? `?${query}` : ''}${fragment ? `#${fragment}` : ''}`;
+    // "//evil.test/x" (or "/\evil.test/x", which browsers read alike) as a redirect would name a host.
+    return `${path.replace(LEADING_SLASHES_RE, '/') || '/'}${query ? `?${query}` : ''}${fragment ? `#${fragment}` : ''}`;
   }
 
   /**

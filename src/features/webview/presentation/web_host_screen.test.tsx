@@ -7,12 +7,13 @@ import { simForTests } from '@test/sim_fixture';
 import { closeTestStores, until } from '@test/test_store';
 import { appInfoProvider } from '@/core/config/app_config';
 import { connectivityLostProvider, connectivityProvider } from '@/core/connectivity/connectivity_provider';
+import type { AppStore } from '@/core/state/provider_ref';
 import { toastStore } from '@/core/widgets/toast_controller';
 import { TokenSet } from '@/features/auth/domain/token_set';
 import { scannerServiceProvider } from '@/features/scanner/application/scanner_service';
 import { pageDockProvider, shellTabProvider } from '@/features/shell/application/shell_tab_provider';
 import { openSystemMenu } from '@/features/system/presentation/open_system_menu';
-import { fillFocusedScript } from '@/features/webview/application/bridge_scripts';
+import { fillFocusedScript, ownedScript, settleScript } from '@/features/webview/application/bridge_scripts';
 import { openedOutside } from '@/platform/webview/open_outside.node';
 import { clearWebFrameTwins, lastWebFrame, WebFrameTwin, webFrameTwins } from '@/platform/webview/web_frame.node';
 import { WebHostScreen } from './web_host_screen';
@@ -33,18 +34,33 @@ const mockRouter = {
   dismissAll: jest.fn(),
   canDismiss: jest.fn(() => false),
 };
+// Whether the screen is the navigator's focused one, as a test sets it.
+const mockFocus = { value: true, listeners: new Set<() => void>() };
 jest.mock('expo-router', () => {
-  const { useEffect } = require('react');
+  const { useEffect, useSyncExternalStore } = require('react');
+  const subscribe = (listener: () => void) => {
+    mockFocus.listeners.add(listener);
+    return () => mockFocus.listeners.delete(listener);
+  };
   return {
     useRouter: () => mockRouter,
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+    useIsFocused: () => useSyncExternalStore(subscribe, () => mockFocus.value),
   };
 });
+
+function setFocused(value: boolean) {
+  act(() => {
+    mockFocus.value = value;
+    for (const listener of mockFocus.listeners) listener();
+  });
+}
 
 jest.setTimeout(30_000);
 const sim = simForTests();
 
 afterEach(async () => {
+  mockFocus.value = true;
   act(() => resetKit());
   jest.clearAllMocks();
   clearWebFrameTwins();
@@ -56,8 +72,22 @@ afterEach(async () => {
 
 const all = { includeHiddenElements: true };
 
+const secretOf = (scripts: readonly string[]) => /var secret = "([0-9a-f]+)";/.exec(scripts.find((s) => s.includes('zelmarnative:ready')) ?? '')![1];
+const envelope = (secret: string, body: string) => JSON.stringify({ secret, body });
+
+/** Spies on the system back: `press()` runs the handlers as the platform does, the newest first, until one takes it. */
+function systemBackSpy() {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  return { press: () => [...handlers].reverse().some((handler) => handler() === true) };
+}
+
 /** The screen signed in to the sim as the demo user, once its first URL went to the web view. */
 async function open({ path = '/sales/invoices', embedded = false, scanned = null as string | null } = {}) {
+  path = path.replace('COMPANY', sim.companyUrl('demo'));
   // The company's id already known, so the key (and the session) never moves under the test.
   const tokens = TokenSet.fromTokenResponse(simTokens(sim).issue(7, 'demo', true), Date.now(), true).encode();
   const { store } = await signedInToSim(sim, { 'company.id': '1', 'tokens.c1': tokens });
@@ -67,7 +97,15 @@ async function open({ path = '/sales/invoices', embedded = false, scanned = null
   const view = renderKit(<WebHostScreen path={path} webStocktaking={false} embedded={embedded} bottomGap={embedded ? 104 : 0} />, { store, reducedMotion: true });
   const twin = lastWebFrame();
   await waitFor(() => expect(twin.loads).toHaveLength(1));
-  return { store, scan, view, twin, page: (rest: string) => `${sim.companyUrl('demo')}${rest}` };
+  const page = (rest: string) => `${sim.companyUrl('demo')}${rest}`;
+  /** The first page loaded and bootstrapped: its secret. */
+  const loaded = async (rest: string) => {
+    const before = twin.scripts.length;
+    act(() => twin.open(page(rest)));
+    await waitFor(() => expect(twin.scripts).toHaveLength(before + 2));
+    return secretOf(twin.scripts.slice(before));
+  };
+  return { store, scan, view, twin, page, loaded };
 }
 
 describe('the first load', () => {
@@ -113,9 +151,44 @@ describe('navigation decisions', () => {
 
   it('in the Home tab, selects Notifications for its link and shows the workspace', async () => {
     const { store, twin, page } = await open({ path: '/reports', embedded: true });
-    expect(twin.request(page('/notifications'))).toBe(false);
+    await act(async () => expect(twin.request(page('/notifications'))).toBe(false));
     await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/home'));
     expect(store.get(shellTabProvider)).toBe(3);
+  });
+
+  it('in the Home tab, pushes one screen for two quick native links, and another once that push is done', async () => {
+    const { twin, page } = await open({ path: '/reports', embedded: true });
+    act(() => twin.open(page('/reports')));
+    expect(twin.request(page('/pos'))).toBe(false);
+    expect(twin.request(page('/stocktakings/create'))).toBe(false);
+    expect(mockRouter.push).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(twin.request(page('/pos'))).toBe(false);
+    expect(mockRouter.push.mock.calls).toEqual([['/pos'], ['/pos']]);
+  });
+
+  it('keeps a frame inside the page in its frame: company pages without a screen only', async () => {
+    const { twin, page } = await open();
+    expect(twin.request(page('/products'), { subframe: true })).toBe(true);
+    expect(twin.request(page('/pos'), { subframe: true })).toBe(false);
+    expect(twin.request('https://example.org/', { subframe: true })).toBe(false);
+    expect(twin.request('mailto:someone@example.com', { subframe: true })).toBe(false);
+    await act(async () => undefined);
+    expect([openedOutside(), mockRouter.replace.mock.calls, mockRouter.push.mock.calls]).toEqual([[], [], []]);
+  });
+
+  it.each([
+    ['"/"', '/', '/', '/home', 0],
+    ['the company\'s notifications page', 'COMPANY/notifications', '/notifications', '/notifications', 3],
+  ])('shows the page it was opened for, %s, then leaves for its native screen on a later link', async (_name, path, first, later, tab) => {
+    const { store, twin, page } = await open({ path });
+    act(() => store.set(shellTabProvider, 2));
+    // The hand-over's redirect to the page itself.
+    expect(twin.request(page(first))).toBe(true);
+    act(() => twin.open(page(first)));
+    await act(async () => expect(twin.request(page(later))).toBe(false));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/home'));
+    expect(store.get(shellTabProvider)).toBe(tab);
   });
 
   it('in the Home tab, pushes the native screen of a history change and steps the page back', async () => {
@@ -131,8 +204,18 @@ describe('navigation decisions', () => {
     const { store, twin, page } = await open({ path, embedded: true });
     store.set(shellTabProvider, 0);
     expect(twin.request(page('/'))).toBe(true);
+    act(() => twin.open(page('/')));
     expect(twin.request(page('/home'))).toBe(true);
+    expect(twin.request(page('/'))).toBe(true);
     expect(mockRouter.dismissTo).not.toHaveBeenCalled();
+  });
+
+  it('starts a page of its own when the Home tab names a new one', async () => {
+    const { view, twin } = await open({ path: '/reports', embedded: true });
+    view.rerender(<WebHostScreen path="/sales" webStocktaking={false} embedded bottomGap={104} />);
+    await waitFor(() => expect(lastWebFrame().loads).toHaveLength(1));
+    expect([webFrameTwins().length, twin.mounted]).toEqual([2, false]);
+    expect(sim.script.log.filter((e) => e.path === '/api/v1/auth/web-session').map((e) => e.body.redirect)).toEqual(['/reports', '/sales']);
   });
 });
 
@@ -159,42 +242,31 @@ describe('back', () => {
   });
 
   it('runs on the system back: the embedded page steps back in its history and never closes', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-      handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-    });
+    const { press: systemBack } = systemBackSpy();
     const { store, twin, page } = await open({ path: '/reports', embedded: true });
     act(() => {
       twin.open(page('/reports'));
       twin.open(page('/products'));
     });
-    // As the platform does: the newest handler first, until one takes the press.
-    const systemBack = () => [...handlers].reverse().some((handler) => handler() === true);
     await act(async () => expect(systemBack()).toBe(true));
     await waitFor(() => expect(twin.backs).toBe(1));
     await act(async () => expect(systemBack()).toBe(true));
     expect([twin.backs, mockRouter.back.mock.calls.length]).toEqual([1, 0]);
     // Another tab shown over it: the system back is not the page's.
-    store.set(shellTabProvider, 3);
+    act(() => store.set(shellTabProvider, 3));
     expect(systemBack()).toBe(false);
     jest.mocked(BackHandler.addEventListener).mockRestore();
   });
 });
 
 describe('the page bridge', () => {
-  const secretOf = (twin: WebFrameTwin) => /var secret = "([0-9a-f]+)";/.exec(twin.scripts.find((s) => s.includes('zelmarnative:ready')) ?? '')![1];
-  const envelope = (secret: string, body: string) => JSON.stringify({ secret, body });
-
   it('bootstraps trusted pages and answers their calls, docks and pulls', async () => {
-    const { store, twin, page } = await open({ scanned: 'CODE-7' });
-    act(() => twin.open(page('/sales/invoices')));
-    await waitFor(() => expect(twin.scripts).toHaveLength(2));
+    const { store, twin, loaded, page } = await open({ scanned: 'CODE-7' });
+    const secret = await loaded('/sales/invoices');
     expect(twin.scripts[1]).toContain('__zelmarPull');
-    const secret = secretOf(twin);
 
     await act(async () => twin.post('ZelmarNativeChannel', envelope(secret, '{"id":"1","method":"scan"}')));
-    await waitFor(() => expect(twin.scripts).toContain('window.__zelmarNativeSettle && window.__zelmarNativeSettle("1", true, "CODE-7");'));
+    await waitFor(() => expect(twin.scripts).toContain(ownedScript(secret, settleScript('1', true, 'CODE-7'))));
 
     await act(async () => twin.post('ZelmarNativeChannel', envelope(secret, '{"type":"dock","present":true}')));
     await waitFor(() => expect(store.get(pageDockProvider)).toBe(true));
@@ -207,8 +279,62 @@ describe('the page bridge', () => {
     expect(twin.reloads).toBe(0);
     act(() => twin.finish());
     await waitFor(() => expect(twin.scripts).toHaveLength(5));
-    await act(async () => twin.post('ZelmarPullChannel', envelope(secretOf({ scripts: twin.scripts.slice(3) } as WebFrameTwin), 'reload')));
+    await act(async () => twin.post('ZelmarPullChannel', envelope(secretOf(twin.scripts.slice(3)), 'reload')));
     await waitFor(() => expect(twin.reloads).toBe(1));
+  });
+
+  it('shares one scan between calls, and the bar opens none while it runs', async () => {
+    const { scan, twin, loaded } = await open();
+    let finish: (code: string) => void = () => undefined;
+    scan.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    const secret = await loaded('/sales/invoices');
+    await act(async () => twin.post('ZelmarNativeChannel', envelope(secret, '{"id":"1","method":"scan"}')));
+    await act(async () => twin.post('ZelmarNativeChannel', envelope(secret, '{"id":"2","method":"scan"}')));
+    fireEvent.press(screen.getByTestId('tab.cell.2'));
+    await act(async () => finish('C-1'));
+    await waitFor(() => expect(twin.scripts.slice(2)).toEqual([ownedScript(secret, settleScript('1', true, 'C-1')), ownedScript(secret, settleScript('2', true, 'C-1'))]));
+    expect(scan).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens one system menu at a time, from the bar or the page', async () => {
+    const { twin, loaded } = await open();
+    let close: () => void = () => undefined;
+    jest.mocked(openSystemMenu).mockImplementationOnce(() => new Promise((resolve) => (close = () => resolve())));
+    const secret = await loaded('/sales/invoices');
+    fireEvent.press(screen.getByTestId('tab.cell.1'));
+    await waitFor(() => expect(openSystemMenu).toHaveBeenCalledTimes(1));
+    await act(async () => twin.post('ZelmarNativeChannel', envelope(secret, '{"id":"1","method":"menu"}')));
+    fireEvent.press(screen.getByTestId('tab.cell.1'));
+    fireEvent.press(screen.getByTestId('tab.cell.2'));
+    await act(async () => undefined);
+    expect(openSystemMenu).toHaveBeenCalledTimes(1);
+    await act(async () => close());
+    fireEvent.press(screen.getByTestId('tab.cell.1'));
+    await waitFor(() => expect(openSystemMenu).toHaveBeenCalledTimes(2));
+  });
+
+  it.each([
+    ['behind another screen', () => setFocused(false), () => setFocused(true)],
+    ['under another shell tab', (store: AppStore) => act(() => store.set(shellTabProvider, 3)), (store: AppStore) => act(() => store.set(shellTabProvider, 0))],
+  ])('leaves the dock, the screens and the back of the screen in view alone while the Home tab page is %s', async (_name, hide, show) => {
+    const systemBack = systemBackSpy();
+    const { store, twin, page, loaded } = await open({ path: '/reports', embedded: true });
+    const secret = await loaded('/reports');
+    hide(store);
+    // The screen in view shows a docked bar.
+    act(() => store.set(pageDockProvider, true));
+    await act(async () => twin.post('ZelmarNativeChannel', envelope(secret, '{"type":"dock","present":false}')));
+    await act(async () => twin.post('ZelmarNativeChannel', envelope(secret, '{"id":"1","method":"menu"}')));
+    act(() => twin.changeUrl(page('/pos')));
+    act(() => twin.start(page('/products')));
+    await act(async () => undefined);
+    expect(store.get(pageDockProvider)).toBe(true);
+    expect([mockRouter.push.mock.calls, twin.backs, jest.mocked(openSystemMenu).mock.calls.length]).toEqual([[], 0, 0]);
+    expect(systemBack.press()).toBe(false);
+    // In view again, its own page's dock counts.
+    show(store);
+    expect(store.get(pageDockProvider)).toBe(false);
+    jest.mocked(BackHandler.addEventListener).mockRestore();
   });
 
   it('gives untrusted pages no scripts', async () => {

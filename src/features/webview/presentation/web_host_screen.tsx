@@ -1,4 +1,4 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect, useIsFocused, useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
@@ -50,11 +50,12 @@ const BAR_ROOM = 104;
 /**
  * One page of the company's web ERP, signed in as the app's user: a route of its own at
  * "/web" (with the workspace tab bar and a Back cell) or embedded in the Home tab. A new
- * session gets a web view of its own, so a page never outlives the user it was opened for.
+ * session or a new path gets a web view of its own, so a page never outlives the user it
+ * was opened for, and the Home tab follows a new page the server names.
  */
 export function WebHostScreen(props: WebHostScreenProps) {
   const sessionKey = useAtomValue(sessionKeyProvider);
-  return <WebHost key={sessionKey ?? ''} {...props} />;
+  return <WebHost key={JSON.stringify([sessionKey ?? '', props.path, props.webStocktaking])} {...props} />;
 }
 
 /** The script that writes a scanned code into the page's focused field and answers whether it could. */
@@ -75,6 +76,12 @@ function WebHostBody({ path, webStocktaking, embedded, bottomGap, company }: Web
   const router = useRouter();
   const context = usePageContext();
   const shown = useCallback(() => context.shown?.() ?? true, [context]);
+  // Two hosts can be mounted at once (the Home tab's page under a "/web" screen): only the
+  // one in view may touch the shared dock, open screens, menus or scanners, or take back.
+  const focused = useIsFocused();
+  const focusedNow = useRef(focused);
+  focusedNow.current = focused;
+  const inView = () => shown() && focusedNow.current && (!embedded || store.get(shellTabProvider) === ShellTab.home);
   const insets = useSafeInsets();
   const duration = useMotionDuration();
   const offline = useAtomValue(connectivityProvider) === false;
@@ -89,16 +96,46 @@ function WebHostBody({ path, webStocktaking, embedded, bottomGap, company }: Web
   const lastY = useRef(0);
   const leaving = useRef(false);
   const entryUrl = useRef<string | null>(null);
+  // The system menu sheet, or the scan, this screen has open: one at a time.
+  const menuOpen = useRef(false);
+  const scanning = useRef<Promise<string | null> | null>(null);
+  // The page's last dock report, and whether this screen's own write holds the shared flag.
+  const pageDock = useRef(false);
+  const holdsDock = useRef(false);
   const [version] = useState(() => store.get(appInfoProvider).appVersion);
   // The native screen of the page this screen was opened for: asked to show it in the web
-  // view, it never leaves for it (an embedded start page would otherwise open Home again and again).
+  // view, its first load (with its redirects) stays here instead of leaving for that screen.
   const [ownTarget] = useState<NativeTarget | null>(() => LinkPolicy.nativeTarget(company.resolve(path) ?? company.origin, company.host, { webStocktaking, scheme: company.scheme }));
 
   const toastFailure = (task: () => Promise<unknown>) => runAction(task, store.get(l10nProvider));
 
+  const writeDock = (present: boolean) => {
+    holdsDock.current = present;
+    store.set(pageDockProvider, present);
+  };
+
   const openMenu = async () => {
-    const url = (await web.current?.currentUrl()) ?? null;
-    if (shown()) await openSystemMenu(context, url);
+    if (menuOpen.current || scanning.current) return;
+    menuOpen.current = true;
+    try {
+      const url = (await web.current?.currentUrl()) ?? null;
+      if (inView()) await openSystemMenu(context, url);
+    } finally {
+      menuOpen.current = false;
+    }
+  };
+
+  /** The scanner's code; a second ask while it is open shares the same scan. */
+  const scan = (): Promise<string | null> => {
+    if (scanning.current) return scanning.current;
+    const running = store
+      .get(scannerServiceProvider)
+      .scan(router)
+      .finally(() => {
+        scanning.current = null;
+      });
+    scanning.current = running;
+    return running;
   };
 
   const close = () => {
@@ -120,8 +157,17 @@ function WebHostBody({ path, webStocktaking, embedded, bottomGap, company }: Web
     if (!embedded && shown()) close();
   };
 
-  const actions = useRef({ openMenu, back });
-  actions.current = { openMenu, back };
+  const liveActions = {
+    openMenu,
+    back,
+    scan,
+    inView,
+    writeDock,
+    scanning: () => scanning.current !== null,
+    menuOpen: () => menuOpen.current,
+  };
+  const actions = useRef(liveActions);
+  actions.current = liveActions;
 
   const [bridge] = useState(
     () =>
@@ -130,15 +176,20 @@ function WebHostBody({ path, webStocktaking, embedded, bottomGap, company }: Web
         scheme: company.scheme,
         platform: 'android',
         version,
-        onScan: () => store.get(scannerServiceProvider).scan(router),
+        // A page out of view, or behind the open menu, gets no scanner: as if cancelled.
+        onScan: async () => {
+          const now = actions.current;
+          return now.scanning() || (now.inView() && !now.menuOpen()) ? now.scan() : null;
+        },
         onMenu: () => {
-          if (shown()) toastFailure(() => actions.current.openMenu());
+          if (actions.current.inView()) toastFailure(() => actions.current.openMenu());
         },
         onBack: () => {
-          if (shown()) toastFailure(() => actions.current.back());
+          if (actions.current.inView()) toastFailure(() => actions.current.back());
         },
         onDock: (present) => {
-          if (shown()) store.set(pageDockProvider, present);
+          pageDock.current = present;
+          if (actions.current.inView()) actions.current.writeDock(present);
         },
       }),
   );
@@ -147,25 +198,33 @@ function WebHostBody({ path, webStocktaking, embedded, bottomGap, company }: Web
   const leaveForNative = (url: string): boolean => {
     const target = LinkPolicy.nativeTarget(url, company.host, { webStocktaking, scheme: company.scheme });
     if (target === null) return false;
-    if (ownTarget !== null && target.equals(ownTarget)) return false;
+    // Until the first page finished, a link to the screen's own target is that first load
+    // or one of its redirects; later links leave for the native screen as any other.
+    if (firstUrl.current === null && ownTarget !== null && target.equals(ownTarget)) return false;
     // The Home tab is where the embedded page already is: its start page loads in place.
     if (embedded && target instanceof NativeTab && target.index === ShellTab.home) return false;
-    if (leaving.current || !shown()) return true;
-    if (!embedded) leaving.current = true;
+    if (leaving.current || !inView()) return true;
+    leaving.current = true;
     toastFailure(async () => {
       let opened = false;
       try {
         opened = await openNativeScreen(context, target, { replace: !embedded });
       } finally {
-        // Nothing opened (the stocktaking choice dismissed, a store that failed): links count again.
-        if (!opened && shown()) leaving.current = false;
+        // The embedded page stays under what it pushed: links count again once the push is
+        // done. The route screen is being replaced: only when nothing opened (the stocktaking
+        // choice dismissed, a store that failed).
+        if (embedded || !opened) leaving.current = false;
       }
     });
     return true;
   };
 
-  const onNavigation = ({ url }: WebNavigation): boolean => {
-    switch (LinkPolicy.decide(url, company.host, { scheme: company.scheme })) {
+  const onNavigation = ({ url, subframe = false }: WebNavigation): boolean => {
+    const action = LinkPolicy.decide(url, company.host, { scheme: company.scheme });
+    // A frame inside the page may load company pages without a screen of their own, in
+    // its frame; it never sends anything outside nor opens a native screen.
+    if (subframe) return action === LinkAction.stay && LinkPolicy.nativeTarget(url, company.host, { webStocktaking, scheme: company.scheme }) === null;
+    switch (action) {
       case LinkAction.stay:
         return !leaveForNative(url);
       case LinkAction.openOutside:
@@ -177,7 +236,8 @@ function WebHostBody({ path, webStocktaking, embedded, bottomGap, company }: Web
   };
 
   const onUrlChanged = (url: string) => {
-    if (!leaveForNative(url) || !embedded) return;
+    // A page out of view leaves its history as it is.
+    if (!inView() || !leaveForNative(url) || !embedded) return;
     const frame = web.current;
     toastFailure(async () => {
       if (frame && (await frame.canGoBack()) && shown()) frame.goBack();
@@ -230,7 +290,9 @@ function WebHostBody({ path, webStocktaking, embedded, bottomGap, company }: Web
   };
 
   const scanIntoPage = async () => {
-    const code = await store.get(scannerServiceProvider).scan(router);
+    // One scan at a time, and none over the open menu.
+    if (scanning.current || menuOpen.current) return;
+    const code = await scan();
     const frame = web.current;
     if (code === null || !shown() || !frame) return;
     const result = await frame.run(WebHostScreen.fillFocusedScript(code));
@@ -259,8 +321,10 @@ function WebHostBody({ path, webStocktaking, embedded, bottomGap, company }: Web
       entryUrl.current = url;
       web.current?.load(url);
     });
-    // Leaving: the shell's bar returns when the page goes away.
-    return () => queueMicrotask(() => store.set(pageDockProvider, false));
+    // Leaving: the shell's bar returns when the page goes away (unless another screen holds the flag).
+    return () => {
+      if (holdsDock.current) queueMicrotask(() => store.set(pageDockProvider, false));
+    };
     // Once per screen: a new path or session makes a new screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -270,14 +334,23 @@ function WebHostBody({ path, webStocktaking, embedded, bottomGap, company }: Web
   useFocusEffect(
     useCallback(() => {
       const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (embedded && store.get(shellTabProvider) !== ShellTab.home) return false;
+        if (!actions.current.inView()) return false;
         toastFailure(() => actions.current.back());
         return true;
       });
       return () => sub.remove();
       // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [embedded, store]),
+    }, []),
   );
+
+  // In view again, the page's dock counts; out of view, the shared flag is not this page's.
+  const active = focused && (!embedded || tab === ShellTab.home);
+  useEffect(() => {
+    if (active) writeDock(pageDock.current);
+    else if (holdsDock.current) writeDock(false);
+    // Only the change of view matters here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [active]);
 
   const barVisible = barShown && !docked;
   const room = useRef(new Animated.Value(barVisible ? BAR_ROOM : 0)).current;
@@ -318,7 +391,8 @@ function WebHostBody({ path, webStocktaking, embedded, bottomGap, company }: Web
           onNavigation={onNavigation}
           onPageStarted={() => {
             bridge.pageStarted();
-            store.set(pageDockProvider, false);
+            pageDock.current = false;
+            if (inView()) writeDock(false);
           }}
           onProgress={(percent) => {
             if (shown()) setProgress(percent);
