@@ -25,3 +25,12 @@ export async function signedInToSim(sim: Sim, extra: Record<string, string> = {}
   if (state.kind !== 'signedIn') throw new Error(`the sim session restored as ${state.kind}`);
   return { store, secure, owner, host };
 }
+
+/**
+ * `signedInToSim` with the company's id already known, so reading the user never moves the
+ * session's key under the test.
+ */
+export function signedInWithCompanyId(sim: Sim, network = 'wifi') {
+  const tokens = TokenSet.fromTokenResponse(simTokens(sim).issue(7, 'demo', true), Date.now(), true).encode();
+  return signedInToSim(sim, { 'company.id': '1', 'tokens.c1': tokens }, network);
+}

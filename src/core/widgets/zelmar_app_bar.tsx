@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
 import { kitText, kitTexts } from './kit_text';
 import { StartText } from './start_text';
@@ -37,17 +37,32 @@ export function ZelmarAppBar({ title, subtitle, onBack, backTestID, end }: Zelma
           <ZelmarIcon name={rtl ? 'arrow-forward' : 'arrow-back'} size={24} color={bar.foreground} />
         </Pressable>
       ) : null}
-      <View style={styles.titles}>
-        <StartText style={bar.title} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </StartText>
-        {subtitle ? (
-          <StartText style={styles.subtitle} numberOfLines={1}>
-            {subtitle}
-          </StartText>
-        ) : null}
-      </View>
+      <BarTitles title={title} subtitle={subtitle} style={styles.titles} titleStyle={bar.title} subtitleStyle={styles.subtitle} />
       {end}
+    </View>
+  );
+}
+
+export interface BarTitlesProps {
+  title: string;
+  subtitle?: string | null;
+  style: StyleProp<ViewStyle>;
+  titleStyle: StyleProp<TextStyle>;
+  subtitleStyle: StyleProp<TextStyle>;
+}
+
+/** A bar's title (its header) with an optional line under it, one line each. */
+export function BarTitles({ title, subtitle, style, titleStyle, subtitleStyle }: BarTitlesProps) {
+  return (
+    <View style={style}>
+      <StartText style={titleStyle} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </StartText>
+      {subtitle ? (
+        <StartText style={subtitleStyle} numberOfLines={1}>
+          {subtitle}
+        </StartText>
+      ) : null}
     </View>
   );
 }

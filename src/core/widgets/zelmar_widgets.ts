@@ -35,3 +35,4 @@ export { closeAllOverlays, type OverlayOptions } from './overlay_controller';
 export * from './use_l10n';
 export * from './start_text';
 export * from './offline_banner';
+export * from './screen_read_state';

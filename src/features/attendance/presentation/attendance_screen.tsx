@@ -12,6 +12,8 @@ import { runAction } from '@/core/widgets/run_action';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import {
   OfflineBanner,
+  ScreenFailed,
+  ScreenLoading,
   ToneBadge,
   useL10n,
   ZelmarAlert,
@@ -186,17 +188,9 @@ export function AttendanceScreen() {
 
   let body;
   if (view.kind === 'loading') {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator testID="attend.loading" color={AppTheme.light.components.progress} />
-      </View>
-    );
+    body = <ScreenLoading testID="attend.loading" />;
   } else if (view.kind === 'error') {
-    body = (
-      <View style={styles.list}>
-        <ZelmarAlert testID="attend.failed" tone="warn" text={ApiErrorText.errorText(view.error, l10n)} />
-      </View>
-    );
+    body = <ScreenFailed testID="attend.failed" error={view.error} />;
   } else {
     const s = view.summary;
     const allowed = signAllowed(s, { connectivity, fix, hasPhoto: photoPath !== null });
@@ -284,7 +278,6 @@ export function AttendanceScreen() {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flex: 1 },
   list: { padding: 14, paddingBottom: 28, width: '100%', maxWidth: 560, alignSelf: 'center' },
 });

@@ -1,9 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { signedInToSim } from '@test/pos_session';
-import { renderKit, resetKit } from '@test/render_kit';
-import { simForTests } from '@test/sim_fixture';
-import { closeTestStores } from '@test/test_store';
+import { long, showSignedIn, workspaceSim } from '@test/workspace_fixture';
 import { loadIconFont } from '@/core/widgets/zelmar_icon';
 import { ltr } from '@/l10n/app_localizations';
 import { openCompanyPage } from '@/features/webview/application/open_company_page';
@@ -22,16 +19,8 @@ jest.mock('@/features/webview/presentation/web_host_screen', () => ({
   },
 }));
 
-jest.setTimeout(30_000);
-const sim = simForTests();
-const long = { timeout: 10_000 };
+const sim = workspaceSim();
 beforeAll(() => loadIconFont());
-afterEach(async () => {
-  act(resetKit);
-  jest.clearAllMocks();
-  await closeTestStores();
-  sim.reset();
-});
 
 const HOME = '/api/v1/home';
 const answer = (data: Record<string, unknown>) => sim.script.set({ company: 'demo', path: HOME, body: { data } });
@@ -41,8 +30,7 @@ const refreshControl = () => screen.UNSAFE_queryByProps({ progressViewOffset: 58
 const title = () => screen.getAllByRole('header').at(-1)!.props.children as string;
 
 async function open(locale: 'en' | 'ar' = 'en') {
-  const { store, host } = await signedInToSim(sim);
-  renderKit(<HomeTab />, { store, locale, reducedMotion: true });
+  const { store, host } = await showSignedIn(sim, <HomeTab />, { locale });
   return { store, host };
 }
 

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
 import { ApiError } from '@/core/network/api_error';
 import { ApiErrorText } from '@/core/network/api_error_text';
@@ -14,6 +14,8 @@ import { useStillShown } from '@/core/widgets/use_still_shown';
 import {
   codeFieldStyles,
   OfflineBanner,
+  ScreenFailed,
+  ScreenLoading,
   showZelmarConfirm,
   showZelmarForm,
   StartText,
@@ -315,17 +317,9 @@ export function HubPairScreen({ scanner }: HubPairScreenProps) {
 
   let body;
   if (view.kind === 'loading') {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator testID="hub.loading" color={AppTheme.light.components.progress} />
-      </View>
-    );
+    body = <ScreenLoading testID="hub.loading" />;
   } else if (view.kind === 'error') {
-    body = (
-      <View style={styles.list}>
-        <ZelmarAlert testID="hub.failed" tone="warn" text={ApiErrorText.errorText(view.error, l10n)} />
-      </View>
-    );
+    body = <ScreenFailed testID="hub.failed" error={view.error} />;
   } else {
     body = (
       <ScrollView style={styles.scroll} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
@@ -361,7 +355,6 @@ const danger = {
 
 const styles = StyleSheet.create({
   busy: { height: 2, alignSelf: 'stretch', backgroundColor: AppTheme.light.components.progress },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flex: 1 },
   list: { padding: 14, paddingBottom: 28, gap: 12, width: '100%', maxWidth: 560, alignSelf: 'center' },
   // Under the row's text, past its icon tile.

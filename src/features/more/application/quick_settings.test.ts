@@ -1,14 +1,12 @@
-import { signedInToSim } from '@test/pos_session';
+import { signedInWithCompanyId } from '@test/pos_session';
 import { simForTests } from '@test/sim_fixture';
 import { closeTestStores, createTestStore, until } from '@test/test_store';
 import { simBranchesOf, simLanguageOf } from '@sim/me_module';
-import { simTokens } from '@sim/sim_tokens';
 import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
 import { LOCALE_KEY, localeProvider } from '@/core/locale/locale_controller';
 import { NotFound, ValidationFailed } from '@/core/network/api_error';
 import { providerRefProvider, type AppStore } from '@/core/state/provider_ref';
 import { secureStoreProvider } from '@/core/storage/secure_store_provider';
-import { TokenSet } from '@/features/auth/domain/token_set';
 import { homeProvider } from '@/features/home/application/home_provider';
 import { notificationsProvider } from '@/features/notifications/application/notifications_providers';
 import { meProvider } from '@/features/shell/application/user_providers';
@@ -16,12 +14,6 @@ import { menuProvider } from '@/features/system/application/menu_provider';
 import { changeLanguage, switchBranch } from './quick_settings';
 
 const sim = simForTests();
-
-/** The demo user signed in, the company's id already known, so that reading the user never moves the session's key. */
-function signedIn(network?: string) {
-  const tokens = TokenSet.fromTokenResponse(simTokens(sim).issue(7, 'demo', true), Date.now(), true).encode();
-  return signedInToSim(sim, { 'company.id': '1', 'tokens.c1': tokens }, network);
-}
 
 afterEach(async () => {
   await closeTestStores();
@@ -44,7 +36,7 @@ async function withTabsRead(store: AppStore) {
 
 describe('switchBranch', () => {
   it('moves the user on the server, then the user, dashboard, menu and notifications load again', async () => {
-    const { store } = await signedIn();
+    const { store } = await signedInWithCompanyId(sim);
     await withTabsRead(store);
     await switchBranch(store.get(providerRefProvider), 2);
     expect(sim.script.log.find((e) => e.path === '/api/v1/me/branch')?.body).toEqual({ branch_id: 2 });
@@ -57,7 +49,7 @@ describe('switchBranch', () => {
     ['refused', 422, ValidationFailed],
     ['unknown to the server', 404, NotFound],
   ])('reaches the caller when %s, and reloads nothing', async (_name, status, kind) => {
-    const { store } = await signedIn();
+    const { store } = await signedInWithCompanyId(sim);
     await withTabsRead(store);
     sim.script.set({ company: 'demo', path: '/api/v1/me/branch', status, body: { message: 'No.' } });
     await expect(switchBranch(store.get(providerRefProvider), 2)).rejects.toBeInstanceOf(kind);
@@ -73,7 +65,7 @@ describe('switchBranch', () => {
 
 describe('changeLanguage', () => {
   it('switches at once, then tells the server and reads the tabs again in the new language', async () => {
-    const { store, secure } = await signedIn();
+    const { store, secure } = await signedInWithCompanyId(sim);
     await withTabsRead(store);
     await changeLanguage(store.get(providerRefProvider), 'en');
     expect(store.get(localeProvider)).toBe('en');
@@ -89,7 +81,7 @@ describe('changeLanguage', () => {
     ['the server has no such endpoint', { status: 404, body: {} }],
     ['the server cannot be reached', { drop: true }],
   ])('keeps the new language and drops the failure when %s', async (_name, rule) => {
-    const { store, secure } = await signedIn();
+    const { store, secure } = await signedInWithCompanyId(sim);
     await withTabsRead(store);
     sim.script.set({ company: 'demo', path: '/api/v1/me/language', ...rule });
     await expect(changeLanguage(store.get(providerRefProvider), 'en')).resolves.toBeUndefined();
@@ -99,7 +91,7 @@ describe('changeLanguage', () => {
   });
 
   it('sends nothing while definitely offline, or without a signed-in user', async () => {
-    const { store } = await signedIn('none');
+    const { store } = await signedInWithCompanyId(sim, 'none');
     await until(store, connectivityProvider, (online) => online === false);
     await changeLanguage(store.get(providerRefProvider), 'en');
     expect(store.get(localeProvider)).toBe('en');

@@ -1,7 +1,5 @@
-import { tempDatabases } from '@test/offline_store_fixture';
 import { signedInToSim } from '@test/pos_session';
-import { simForTests } from '@test/sim_fixture';
-import { closeTestStores } from '@test/test_store';
+import { storedSim } from '@test/stored_sim';
 import type { ScriptRule } from '@sim/sim_types';
 import { providerRefProvider, type AppStore } from '@/core/state/provider_ref';
 import { posLinkerProvider } from '@/features/pos/application/pos_linker';
@@ -14,14 +12,7 @@ import {
 } from '@/features/stocktaking/application/stocktaking_counters';
 import { syncEverythingNow } from './sync_everything';
 
-tempDatabases();
-const sim = simForTests();
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await closeTestStores();
-  sim.reset();
-});
+const sim = storedSim();
 
 const SYNC_START = '/api/v1/desktop/sync/start';
 const starts = () => sim.script.calls('POST', SYNC_START);

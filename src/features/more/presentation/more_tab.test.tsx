@@ -1,15 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { simTokens } from '@sim/sim_tokens';
-import { signedInToSim } from '@test/pos_session';
-import { renderKit, resetKit } from '@test/render_kit';
-import { simForTests } from '@test/sim_fixture';
-import { closeTestStores, testBiometrics, until } from '@test/test_store';
+import { signedInWithCompanyId } from '@test/pos_session';
+import { renderKit } from '@test/render_kit';
+import { testBiometrics, until } from '@test/test_store';
+import { long, workspaceSim } from '@test/workspace_fixture';
 import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
 import { ToneColors } from '@/core/widgets/tone';
 import { toastStore } from '@/core/widgets/toast_controller';
 import { AuthController } from '@/features/auth/application/auth_controller';
-import { TokenSet } from '@/features/auth/domain/token_set';
 import { biometricServiceProvider } from '@/features/biometric/data/biometric_providers';
 import type { DeviceStatus } from '@/features/more/application/device_status';
 import { syncEverythingNow } from '@/features/more/application/sync_everything';
@@ -38,17 +36,9 @@ jest.mock('@/features/more/application/device_status_provider', () => {
 jest.mock('@/features/more/application/sync_everything', () => ({ syncEverythingNow: jest.fn() }));
 const mockSync = syncEverythingNow as jest.Mock;
 
-jest.setTimeout(30_000);
-const sim = simForTests();
-const long = { timeout: 10_000 };
-
-afterEach(async () => {
-  act(() => resetKit());
-  jest.clearAllMocks();
-  jest.restoreAllMocks();
+const sim = workspaceSim({ restoreMocks: true });
+afterEach(() => {
   mockStatus.value = { deviceName: 'Pixel 8', appVersion: '2.4.1', waiting: 0 };
-  await closeTestStores();
-  sim.reset();
 });
 
 const BRANCHES = [
@@ -70,8 +60,7 @@ function meAnswer({ modules = [] as string[], permissions = [] as string[], bran
 /** The demo user signed in (the company's id already known), the More tab shown. */
 async function open({ me = meAnswer() as object | null, network = 'wifi', biometrics = testBiometrics() } = {}) {
   if (me) sim.script.set({ company: 'demo', path: '/api/v1/me', body: { ...me, company: { id: '1', host: `demo.${sim.host}` } } });
-  const tokens = TokenSet.fromTokenResponse(simTokens(sim).issue(7, 'demo', true), Date.now(), true).encode();
-  const { store } = await signedInToSim(sim, { 'company.id': '1', 'tokens.c1': tokens }, network);
+  const { store } = await signedInWithCompanyId(sim, network);
   store.set(biometricServiceProvider, biometrics);
   const view = renderKit(<MoreTab />, { store, reducedMotion: true });
   await act(async () => undefined);

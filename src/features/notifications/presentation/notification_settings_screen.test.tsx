@@ -1,9 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DEMO_PUSH_KINDS, simPushDevices } from '@sim/devices_module';
 import { signedInToSim } from '@test/pos_session';
-import { renderKit, resetKit } from '@test/render_kit';
-import { simForTests } from '@test/sim_fixture';
-import { closeTestStores } from '@test/test_store';
+import { renderKit } from '@test/render_kit';
+import { long, workspaceSim } from '@test/workspace_fixture';
 import { toastStore } from '@/core/widgets/toast_controller';
 import { deviceRegistrarProvider } from '@/features/auth/application/session_providers';
 import { NotificationSettingsScreen } from './notification_settings_screen';
@@ -14,15 +13,7 @@ jest.mock('@/platform/http/platform_transport', () => jest.requireActual('@/plat
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-jest.setTimeout(30_000);
-const sim = simForTests();
-const long = { timeout: 10_000 };
-afterEach(async () => {
-  act(resetKit);
-  jest.clearAllMocks();
-  await closeTestStores();
-  sim.reset();
-});
+const sim = workspaceSim();
 
 const PREFERENCES = '/api/v1/devices/preferences';
 const KEYS = DEMO_PUSH_KINDS.map((k) => `notify.${k.key}`);

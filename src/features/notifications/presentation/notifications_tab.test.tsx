@@ -1,9 +1,6 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { simNotifications } from '@sim/notifications_module';
-import { signedInToSim } from '@test/pos_session';
-import { renderKit, resetKit } from '@test/render_kit';
-import { simForTests } from '@test/sim_fixture';
-import { closeTestStores } from '@test/test_store';
+import { long, showSignedIn, workspaceSim } from '@test/workspace_fixture';
 import { IdentityTile } from '@/core/widgets/identity_tile';
 import { toastStore } from '@/core/widgets/toast_controller';
 import { loadIconFont } from '@/core/widgets/zelmar_icon';
@@ -15,16 +12,8 @@ jest.mock('@/platform/http/platform_transport', () => jest.requireActual('@/plat
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-jest.setTimeout(30_000);
-const sim = simForTests();
-const long = { timeout: 10_000 };
+const sim = workspaceSim();
 beforeAll(() => loadIconFont());
-afterEach(async () => {
-  act(resetKit);
-  jest.clearAllMocks();
-  await closeTestStores();
-  sim.reset();
-});
 
 const LIST = '/api/v1/notifications';
 const calls = () => sim.script.log.filter((e) => e.path.startsWith(LIST)).map((e) => `${e.method} ${e.path}`);
@@ -36,8 +25,7 @@ const tile = (id: string) => {
 };
 
 async function open(locale: 'en' | 'ar' = 'en') {
-  const { store } = await signedInToSim(sim);
-  renderKit(<NotificationsTab />, { store, locale, reducedMotion: true });
+  const { store } = await showSignedIn(sim, <NotificationsTab />, { locale });
   return store;
 }
 const listed = () => screen.findByTestId('notifications.card', {}, long);

@@ -1,7 +1,6 @@
-import { tempDatabases } from '@test/offline_store_fixture';
 import { signedInToSim } from '@test/pos_session';
-import { simForTests } from '@test/sim_fixture';
-import { closeTestStores, createTestStore, followTestState, setTestState, until } from '@test/test_store';
+import { storedSim } from '@test/stored_sim';
+import { createTestStore, followTestState, setTestState, until } from '@test/test_store';
 import { buildAppConfig } from '@/core/config/app_config';
 import { ConnectivityController, connectivityProvider } from '@/core/connectivity/connectivity_provider';
 import { NetworkError } from '@/core/network/api_error';
@@ -27,14 +26,7 @@ import {
   syncRelayProvider,
 } from './pos_providers';
 
-tempDatabases();
-const sim = simForTests();
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await closeTestStores();
-  sim.reset();
-});
+const sim = storedSim();
 
 const TERMINAL = '/api/v1/pos/terminal';
 const sent = (path: string) => sim.script.log.filter((e) => e.path === path);

@@ -1,10 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { ApiErrorText } from '@/core/network/api_error_text';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { inBackground } from '@/core/state/background';
 import { AppTheme } from '@/core/theme/app_theme';
-import { OfflineBanner, useL10n, ZelmarAlert } from '@/core/widgets/zelmar_widgets';
+import { OfflineBanner, ScreenFailed, ScreenLoading, useL10n, ZelmarAlert } from '@/core/widgets/zelmar_widgets';
 import { runAction } from '@/core/widgets/run_action';
 import { deskCashierIdProvider } from '@/features/pos/cashier/cashier_providers';
 import { CashierHead } from '@/features/pos/cashier/presentation/cashier_head';
@@ -36,17 +35,9 @@ export function PosScreen() {
 
   let body;
   if (view.kind === 'loading' || token === undefined) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator testID="pos.loading" color={AppTheme.light.components.progress} />
-      </View>
-    );
+    body = <ScreenLoading testID="pos.loading" />;
   } else if (view.kind === 'error') {
-    body = (
-      <View style={styles.list}>
-        <ZelmarAlert testID="pos.failed" tone="warn" text={ApiErrorText.errorText(view.error, l10n)} />
-      </View>
-    );
+    body = <ScreenFailed testID="pos.failed" error={view.error} />;
   } else {
     const { state } = view;
     const device = state.device;
@@ -96,7 +87,6 @@ export function PosScreen() {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flex: 1 },
   list: { padding: 14, paddingBottom: 28, width: '100%', maxWidth: 560, alignSelf: 'center' },
   message: { marginBottom: 12 },

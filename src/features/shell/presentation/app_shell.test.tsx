@@ -1,14 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
-import { simTokens } from '@sim/sim_tokens';
-import { signedInToSim } from '@test/pos_session';
-import { renderKit, resetKit } from '@test/render_kit';
-import { simForTests } from '@test/sim_fixture';
-import { closeTestStores, setTestState, testBiometrics } from '@test/test_store';
+import { signedInWithCompanyId } from '@test/pos_session';
+import { renderKit } from '@test/render_kit';
+import { setTestState, testBiometrics } from '@test/test_store';
+import { long, workspaceSim } from '@test/workspace_fixture';
 import { SignedIn } from '@/core/session/auth_state';
 import { authStateProvider } from '@/core/session/session_state';
 import { toastStore } from '@/core/widgets/toast_controller';
-import { TokenSet } from '@/features/auth/domain/token_set';
 import { biometricServiceProvider, biometricSettingsProvider } from '@/features/biometric/data/biometric_providers';
 import { scannerServiceProvider } from '@/features/scanner/application/scanner_service';
 import { ProductLookup } from '@/features/scanner/product_lookup/product_lookup';
@@ -36,22 +34,11 @@ jest.mock('@/features/home/presentation/home_tab', () => {
   return { HomeTab: () => createElement(TabPage, { title: 'Home', testID: 'home.page' }) };
 });
 
-jest.setTimeout(30_000);
-const sim = simForTests();
-const long = { timeout: 10_000 };
-
-afterEach(async () => {
-  act(() => resetKit());
-  jest.clearAllMocks();
-  jest.restoreAllMocks();
-  await closeTestStores();
-  sim.reset();
-});
+const sim = workspaceSim({ restoreMocks: true });
 
 /** The demo user signed in, the company's id already known (so the key never moves under the test). */
 async function open({ offer = false, scanned = null as string | null, face = false } = {}) {
-  const tokens = TokenSet.fromTokenResponse(simTokens(sim).issue(7, 'demo', true), Date.now(), true).encode();
-  const { store } = await signedInToSim(sim, { 'company.id': '1', 'tokens.c1': tokens });
+  const { store } = await signedInWithCompanyId(sim);
   const state = store.get(authStateProvider) as SignedIn;
   if (offer) setTestState(store, new SignedIn(state.company, state.serial, true));
   const biometrics = testBiometrics({ hasFace: jest.fn(async () => face) });

@@ -4,7 +4,7 @@ import { EnterMotion } from '@/core/motion/enter_motion';
 import { nativeDriver, standardEasing, useMotionDuration } from '@/core/motion/motion';
 import { palette } from '@/core/theme/palette';
 import { typeface } from '@/core/theme/typeface';
-import { OfflineBanner, StartText } from '@/core/widgets/zelmar_widgets';
+import { BarTitles, OfflineBanner } from '@/core/widgets/zelmar_widgets';
 import { useSafeInsets } from '@/platform/safe_area/safe_area';
 import { barShownAfterScroll, useShellScrollProps } from './shell_scroll';
 
@@ -97,16 +97,7 @@ export function TabPage({ title, subtitle, actions, children, onRefresh, testID 
           </View>
         </ScrollView>
         <Animated.View style={[styles.bar, { height: barHeight, transform: [{ translateY: offset }] }]}>
-          <View style={styles.titles}>
-            <StartText style={styles.title} numberOfLines={1} accessibilityRole="header">
-              {title}
-            </StartText>
-            {subtitle ? (
-              <StartText style={styles.subtitle} numberOfLines={1}>
-                {subtitle}
-              </StartText>
-            ) : null}
-          </View>
+          <BarTitles title={title} subtitle={subtitle} style={styles.titles} titleStyle={styles.title} subtitleStyle={styles.subtitle} />
           {actions ? <View style={styles.actions}>{actions}</View> : null}
         </Animated.View>
       </View>

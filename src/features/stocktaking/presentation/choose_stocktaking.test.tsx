@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { probedStore } from '@test/connectivity_fixture';
+import { recordingPage } from '@test/page_context';
 import { renderKit, resetKit } from '@test/render_kit';
 import { closeTestStores, createTestStore } from '@test/test_store';
 import { testWire } from '@test/test_wire';
 import { loadIconFont } from '@/core/widgets/zelmar_icon';
-import type { PageContext } from '@/features/webview/application/open_company_page';
 import { chooseStocktaking } from './choose_stocktaking';
 
 jest.mock('@/platform/http/platform_transport', () => ({
@@ -23,19 +23,7 @@ afterEach(async () => {
 function caller({ locale = 'en', probed = false }: { locale?: 'en' | 'ar'; probed?: boolean } = {}) {
   const store = probed ? probedStore() : { store: createTestStore(), online: async () => {}, offline: async () => {} };
   renderKit(<Text>caller</Text>, { store: store.store, locale, reducedMotion: true });
-  const went: string[] = [];
-  let shown = true;
-  const context: PageContext = {
-    store: store.store,
-    navigator: {
-      push: (to) => went.push(`push ${to}`),
-      replace: (to) => went.push(`replace ${to}`),
-      dismissTo: (to) => went.push(`dismissTo ${to}`),
-      dismissAll: () => went.push('dismissAll'),
-      canDismiss: () => true,
-    },
-    shown: () => shown,
-  };
+  const { context, went, leave } = recordingPage(store.store);
   const ask = (replace: boolean) => {
     let answer!: Promise<boolean>;
     act(() => {
@@ -43,7 +31,7 @@ function caller({ locale = 'en', probed = false }: { locale?: 'en' | 'ar'; probe
     });
     return answer;
   };
-  return { ...store, went, ask, leave: () => (shown = false) };
+  return { ...store, went, ask, leave };
 }
 
 const row = (key: string) => screen.getByTestId(key);

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { signedInToSim } from '@test/pos_session';
-import { renderKit, resetKit } from '@test/render_kit';
-import { simForTests } from '@test/sim_fixture';
-import { closeTestStores } from '@test/test_store';
+import { renderKit } from '@test/render_kit';
+import { long, workspaceSim } from '@test/workspace_fixture';
 import { authStateProvider } from '@/core/session/session_state';
 import { menuPalette } from '@/core/theme/menu_palette';
 import { RecentScreens } from '@/features/system/data/recent_screens';
@@ -20,16 +19,7 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 // The native screens have tests of their own (stocktaking asks web or phone first).
 jest.mock('@/features/webview/application/open_native_screen', () => ({ openNativeScreen: jest.fn(async () => true) }));
 
-jest.setTimeout(30_000);
-const sim = simForTests();
-const long = { timeout: 10_000 };
-
-afterEach(async () => {
-  act(() => resetKit());
-  jest.clearAllMocks();
-  await closeTestStores();
-  sim.reset();
-});
+const sim = workspaceSim();
 
 const leaf = (label: string, url: string) => ({ label, url });
 const MENU = {

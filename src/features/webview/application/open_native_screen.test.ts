@@ -1,4 +1,5 @@
 import { tempDatabases } from '@test/offline_store_fixture';
+import { recordingPage } from '@test/page_context';
 import { closeTestStores, createTestStore, setTestState } from '@test/test_store';
 import { buildAppConfig } from '@/core/config/app_config';
 import { SignedOut } from '@/core/session/auth_state';
@@ -7,7 +8,7 @@ import { localDatabaseProvider } from '@/features/offline_store/local_database_p
 import { shellTabProvider } from '@/features/shell/application/shell_tab_provider';
 import { chooseStocktaking } from '@/features/stocktaking/presentation/choose_stocktaking';
 import { NativeScreen, NativeServerSheet, NativeTab } from '@/features/webview/domain/native_target';
-import { openCompanyPage, type PageContext } from './open_company_page';
+import { openCompanyPage } from './open_company_page';
 import { openNativeScreen } from './open_native_screen';
 
 jest.mock('@/features/stocktaking/presentation/choose_stocktaking', () => ({ chooseStocktaking: jest.fn(async () => true) }));
@@ -21,20 +22,7 @@ const config = buildAppConfig('example.com');
 function page({ company = true } = {}) {
   const store = createTestStore({ config });
   if (company) setTestState(store, new SignedOut(CompanyAddress.parse('shop.example.com', config)!.withId('1'), false));
-  const went: string[] = [];
-  let shown = true;
-  const context: PageContext = {
-    store,
-    navigator: {
-      push: (to) => went.push(`push ${to}`),
-      replace: (to) => went.push(`replace ${to}`),
-      dismissTo: (to) => went.push(`dismissTo ${to}`),
-      dismissAll: () => went.push('dismissAll'),
-      canDismiss: () => true,
-    },
-    shown: () => shown,
-  };
-  return { context, store, went, leave: () => (shown = false) };
+  return { ...recordingPage(store), store };
 }
 
 async function holdSheets(p: ReturnType<typeof page>, sheets: [string, number | null][]) {

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
-import { simTokens } from '@sim/sim_tokens';
-import { signedInToSim } from '@test/pos_session';
+import { signedInWithCompanyId } from '@test/pos_session';
 import { renderKit, resetKit } from '@test/render_kit';
 import { simForTests } from '@test/sim_fixture';
 import { closeTestStores, until } from '@test/test_store';
@@ -9,7 +8,6 @@ import { appInfoProvider } from '@/core/config/app_config';
 import { connectivityLostProvider, connectivityProvider } from '@/core/connectivity/connectivity_provider';
 import type { AppStore } from '@/core/state/provider_ref';
 import { toastStore } from '@/core/widgets/toast_controller';
-import { TokenSet } from '@/features/auth/domain/token_set';
 import { scannerServiceProvider } from '@/features/scanner/application/scanner_service';
 import { pageDockProvider, shellTabProvider } from '@/features/shell/application/shell_tab_provider';
 import { openSystemMenu } from '@/features/system/presentation/open_system_menu';
@@ -88,9 +86,7 @@ function systemBackSpy() {
 /** The screen signed in to the sim as the demo user, once its first URL went to the web view. */
 async function open({ path = '/sales/invoices', embedded = false, scanned = null as string | null } = {}) {
   path = path.replace('COMPANY', sim.companyUrl('demo'));
-  // The company's id already known, so the key (and the session) never moves under the test.
-  const tokens = TokenSet.fromTokenResponse(simTokens(sim).issue(7, 'demo', true), Date.now(), true).encode();
-  const { store } = await signedInToSim(sim, { 'company.id': '1', 'tokens.c1': tokens });
+  const { store } = await signedInWithCompanyId(sim);
   store.set(appInfoProvider, { appVersion: '3.2.1', platform: 'android' });
   const scan = jest.fn(async () => scanned);
   store.set(scannerServiceProvider, { scan });
