@@ -16,6 +16,7 @@ export const ROUTE_PATTERNS = [
   '/pos/sale',
   '/pos/hub',
   '/pos/floor',
+  '/pos/receipt',
   '/cashier',
   '/cashier/settings',
   '/cashier/leave',
