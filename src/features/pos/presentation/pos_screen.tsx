@@ -29,9 +29,11 @@ export function PosScreen() {
   const { busy } = home;
 
   // Buttons that are "disabled while busy" without looking so simply do nothing then.
-  const unlessBusy = (task: () => Promise<unknown>) => () => {
-    if (!busy) runAction(task, l10n);
-  };
+  const unlessBusy =
+    <A extends unknown[]>(task: (...args: A) => Promise<unknown>) =>
+    (...args: A) => {
+      if (!busy) runAction(() => task(...args), l10n);
+    };
 
   let body;
   if (view.kind === 'loading' || token === undefined) {
@@ -63,6 +65,8 @@ export function PosScreen() {
             onCashierMode={unlessBusy(home.startCashierMode)}
             onOpenShift={() => runAction(() => home.openShift(terminal, device.id), l10n)}
             onCloseShift={(ref) => runAction(() => home.closeShift(ref), l10n)}
+            onInvoices={unlessBusy((ref) => home.invoices(ref, terminal))}
+            onCash={unlessBusy((t, ref, isIn) => home.cash(t, ref, isIn))}
             onRefresh={() => inBackground(home.sync())}
             onRemove={(action) => runAction(() => home.remove(action), l10n)}
           />

@@ -24,6 +24,8 @@ export interface LinkedViewProps {
   onCashierMode: () => void;
   onOpenShift: () => void;
   onCloseShift: (shiftRef: string) => void;
+  onInvoices: (shiftRef: string) => void;
+  onCash: (terminal: PosTerminal, shiftRef: string, isIn: boolean) => void;
   onRefresh: () => void;
   onRemove: (action: DeviceAction) => void;
 }
@@ -60,6 +62,8 @@ export function LinkedView(props: LinkedViewProps) {
         onOpen={props.onOpenShift}
         onSell={() => go('/pos/sale')}
         onClose={props.onCloseShift}
+        onInvoices={props.onInvoices}
+        onCash={props.onCash}
         onRefresh={props.onRefresh}
       />
       <QueueCard outbox={state.outbox} onRemove={props.onRemove} />

@@ -10,6 +10,9 @@ type L = AppLocalizations;
 export const PosHomeTexts = {
   title: (l: L) => l.pick('Point of sale', 'نقطة البيع'),
   syncNow: (l: L) => l.pick('Sync now', 'مزامنة الآن'),
+  showInvoices: (l: L) => l.pick('Show invoices', 'عرض الفواتير'),
+  cashIn: (l: L) => l.pick('Cash in', 'استلام نقدية'),
+  cashOut: (l: L) => l.pick('Cash out', 'صرف نقدية'),
   shiftOpen: CashierTexts.shiftOpen,
   noShift: CashierTexts.noShift,
   inBranch: (l: L, branch: string) => l.pick(`In the branch «${branch}»`, `في فرع «${branch}»`),

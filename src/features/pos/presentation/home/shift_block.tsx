@@ -15,13 +15,16 @@ export interface ShiftBlockProps {
   onOpen: () => void;
   onSell: () => void;
   onClose: (shiftRef: string) => void;
+  onInvoices: (shiftRef: string) => void;
+  onCash: (terminal: PosTerminal, shiftRef: string, isIn: boolean) => void;
   onRefresh: () => void;
 }
 
 const icon = (name: IconName, color: string) => <ZelmarIcon name={name} size={20} color={color} />;
 
 /** The shift's buttons: a warning when it is open elsewhere, else open, or sell and close. */
-export function ShiftBlock({ state, terminal, serverShift, busy, onOpen, onSell, onClose, onRefresh }: ShiftBlockProps) {
+export function ShiftBlock(props: ShiftBlockProps) {
+  const { state, terminal, serverShift, busy, onOpen, onSell, onClose, onRefresh } = props;
   const l10n = useL10n();
   const pending = state.shiftPending;
 
@@ -70,7 +73,36 @@ export function ShiftBlock({ state, terminal, serverShift, busy, onOpen, onSell,
   return (
     <View style={styles.column}>
       <ZelmarButton testID="pos.sell" label={PosHomeTexts.sell(l10n)} onPress={onSell} leading={icon('shopping-cart', palette.white)} />
-      {/* "Show invoices", "Cash in" and "Cash out" join here with the cash and invoice flows. */}
+      <ZelmarButton
+        testID="pos.refund"
+        variant="outlined"
+        label={PosHomeTexts.showInvoices(l10n)}
+        disabled={busy}
+        onPress={() => props.onInvoices(shiftRef)}
+        leading={icon('receipt', busy ? palette.hint : palette.primary)}
+      />
+      {terminal !== null ? (
+        <View style={styles.pair}>
+          <ZelmarButton
+            testID="pos.cash.in"
+            variant="outlined"
+            style={styles.half}
+            label={PosHomeTexts.cashIn(l10n)}
+            disabled={busy}
+            onPress={() => props.onCash(terminal, shiftRef, true)}
+            leading={icon('south-west', busy ? palette.hint : palette.primary)}
+          />
+          <ZelmarButton
+            testID="pos.cash.out"
+            variant="outlined"
+            style={styles.half}
+            label={PosHomeTexts.cashOut(l10n)}
+            disabled={busy}
+            onPress={() => props.onCash(terminal, shiftRef, false)}
+            leading={icon('north-east', busy ? palette.hint : palette.primary)}
+          />
+        </View>
+      ) : null}
       {terminal === null || terminal.canClose ? (
         <ZelmarButton
           testID="pos.close"
@@ -87,4 +119,6 @@ export function ShiftBlock({ state, terminal, serverShift, busy, onOpen, onSell,
 
 const styles = StyleSheet.create({
   column: { gap: 10 },
+  pair: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
 });

@@ -24,6 +24,7 @@ import { CashierModeRefused } from '@/features/pos/cashier/application/cashier_m
 import { cashierDeskControlProvider, deskCashierIdProvider } from '@/features/pos/cashier/cashier_providers';
 import type { DeviceAction } from '@/features/pos/data/device_action';
 import type { PosTerminal } from '@/features/pos/domain/pos_terminal';
+import { PosFlows } from '@/features/pos/presentation/flows/pos_flows';
 import { PosHomeTexts } from './pos_home_texts';
 
 
@@ -38,6 +39,8 @@ export interface PosHome {
   openShift(terminal: PosTerminal | null, deviceId: number): Promise<void>;
   closeShift(shiftRef: string): Promise<void>;
   remove(action: DeviceAction): Promise<void>;
+  cash(terminal: PosTerminal, shiftRef: string, isIn: boolean): Promise<void>;
+  invoices(shiftRef: string, terminal: PosTerminal | null): Promise<void>;
   startCashierMode(): Promise<void>;
 }
 
@@ -123,6 +126,14 @@ export function usePosHome(): PosHome {
 
   const closeShift = (shiftRef: string) => act(async () => (await store.get(posActionsProvider)).closeShift(shiftRef));
 
+  const cash = async (terminal: PosTerminal, shiftRef: string, isIn: boolean) => {
+    const record = await PosFlows.askCash(terminal, isIn);
+    if (record === null || !shown()) return;
+    await act(() => PosFlows.queueCash(store, shiftRef, record, isIn));
+  };
+
+  const invoices = (shiftRef: string, terminal: PosTerminal | null) => PosFlows.invoices(store, shown, shiftRef, terminal);
+
   const remove = async (action: DeviceAction) => {
     const l10n = words();
     const yes = await showZelmarConfirm({
@@ -184,5 +195,5 @@ export function usePosHome(): PosHome {
     inBackground(opening.current(true));
   }, []);
 
-  return { busy, message, serverShift, sync, openShift, closeShift, remove, startCashierMode };
+  return { busy, message, serverShift, sync, openShift, closeShift, cash, invoices, remove, startCashierMode };
 }
