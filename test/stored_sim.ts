@@ -5,10 +5,12 @@ import { tempDatabases } from './offline_store_fixture';
 import { simForTests } from './sim_fixture';
 import { closeTestStores } from './test_store';
 
-export function storedSim(): Sim {
+/** `cleanUp` runs first after each test (a screen test resets its UI kit there). */
+export function storedSim(cleanUp?: () => void): Sim {
   tempDatabases();
   const sim = simForTests();
   afterEach(async () => {
+    cleanUp?.();
     jest.restoreAllMocks();
     await closeTestStores();
     sim.reset();

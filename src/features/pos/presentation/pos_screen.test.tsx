@@ -2,11 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { simPos } from '@sim/pos_writes_module';
 import { simDevices, linkSimDevice } from '@sim/sim_devices';
 import { simSync } from '@sim/device_sync_module';
-import { tempDatabases } from '@test/offline_store_fixture';
 import { signedInToSim } from '@test/pos_session';
 import { renderKit, resetKit } from '@test/render_kit';
-import { simForTests } from '@test/sim_fixture';
-import { closeTestStores, setTestState } from '@test/test_store';
+import { setTestState } from '@test/test_store';
 import { CashierDesk } from '@/core/session/auth_state';
 import { authStateProvider, currentCompanyProvider } from '@/core/session/session_state';
 import { accessProvider } from '@/features/access/access_provider';
@@ -15,6 +13,7 @@ import { deviceStoreProvider, posActionsProvider } from '@/features/pos/applicat
 import type { AppStore } from '@/core/state/provider_ref';
 import { DeviceStore } from '@/features/pos/data/device_store';
 import { PosScreen } from './pos_screen';
+import { storedSim } from '@test/stored_sim';
 
 // The real clients, the sim over loopback and a real SQLCipher file under the screen.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -25,15 +24,10 @@ jest.mock('@/platform/files/platform_files', () => jest.requireActual('@/platfor
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => false };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-tempDatabases();
 jest.setTimeout(30_000);
-const sim = simForTests();
-
-afterEach(async () => {
+const sim = storedSim(() => {
   resetKit();
   jest.clearAllMocks();
-  await closeTestStores();
-  sim.reset();
 });
 
 const SYNC_START = '/api/v1/desktop/sync/start';

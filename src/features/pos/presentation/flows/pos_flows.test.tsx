@@ -1,9 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { tempDatabases } from '@test/offline_store_fixture';
 import { signedInToSim } from '@test/pos_session';
 import { renderKit, resetKit } from '@test/render_kit';
-import { simForTests } from '@test/sim_fixture';
-import { closeTestStores } from '@test/test_store';
 import type { JsonMap } from '@/core/json/json';
 import { CASH_ROUTE } from '@/features/pos/application/pos_actions';
 import { posLinkerProvider } from '@/features/pos/application/pos_linker';
@@ -11,21 +8,15 @@ import { deviceStoreProvider, deviceSyncProvider, posRevisionProvider, posUserId
 import { PosTerminal } from '@/features/pos/domain/pos_terminal';
 import { InvoiceAction, InvoicePicker } from './invoice_picker';
 import { PosFlows } from './pos_flows';
+import { storedSim } from '@test/stored_sim';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('@/platform/http/platform_transport', () => jest.requireActual('@/platform/http/platform_transport.node'));
 jest.mock('@/platform/sqlite/open_sql_database', () => jest.requireActual('@/platform/sqlite/open_sql_database.node'));
 jest.mock('@/platform/files/platform_files', () => jest.requireActual('@/platform/files/platform_files.node'));
 
-tempDatabases();
 jest.setTimeout(30_000);
-const sim = simForTests();
-
-afterEach(async () => {
-  resetKit();
-  await closeTestStores();
-  sim.reset();
-});
+const sim = storedSim(resetKit);
 
 const SYNC_START = '/api/v1/desktop/sync/start';
 const long = { timeout: 10_000 };

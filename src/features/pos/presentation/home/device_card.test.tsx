@@ -1,15 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { tempDatabases } from '@test/offline_store_fixture';
 import { signedInToSim } from '@test/pos_session';
 import { renderKit, resetKit } from '@test/render_kit';
-import { simForTests } from '@test/sim_fixture';
-import { closeTestStores } from '@test/test_store';
 import { HubMember } from '@/features/hub/application/hub_member';
 import { hubLinkStoreProvider, hubRevisionProvider } from '@/features/hub/application/hub_providers';
 import { HubLink } from '@/features/hub/domain/hub_link';
 import { posLinkerProvider } from '@/features/pos/application/pos_linker';
 import { posStateProvider } from '@/features/pos/application/pos_providers';
 import { DeviceCard } from './device_card';
+import { storedSim } from '@test/stored_sim';
 
 // The real store over a SQLCipher file and the sim over loopback.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -19,16 +17,8 @@ jest.mock('@/platform/udp/udp_socket', () => jest.requireActual('@/platform/udp/
 jest.mock('@/platform/sqlite/open_sql_database', () => jest.requireActual('@/platform/sqlite/open_sql_database.node'));
 jest.mock('@/platform/files/platform_files', () => jest.requireActual('@/platform/files/platform_files.node'));
 
-tempDatabases();
 jest.setTimeout(30_000);
-const sim = simForTests();
-
-afterEach(async () => {
-  resetKit();
-  jest.restoreAllMocks();
-  await closeTestStores();
-  sim.reset();
-});
+const sim = storedSim(resetKit);
 
 const HUB = new HubLink({ id: 900, name: 'Back office hub', addresses: ['127.0.0.1'], sha256: 'ab'.repeat(32), companyId: '1' });
 
