@@ -32,3 +32,34 @@ export function failureOf(error: unknown, what: string): DatagramFailure {
   const detail = error instanceof Error ? error.message : String(error);
   return new DatagramFailure(`${what}: ${detail}`, { cause: error });
 }
+
+/** The platform's send of one datagram, reporting its end (an error or none) to `done`. */
+export type RawSend = (bytes: Uint8Array, port: number, address: string, done: (error?: unknown) => void) => void;
+
+/**
+ * A bound socket made ready: broadcast switched on (a refusal closes it and is thrown as a
+ * `DatagramFailure`), then its handle, which sends nothing once closed.
+ */
+export function readySocket(setBroadcast: () => void, send: RawSend, isClosed: () => boolean, close: () => void): DatagramSocket {
+  try {
+    setBroadcast();
+  } catch (error) {
+    close();
+    throw failureOf(error, 'UDP broadcast refused');
+  }
+  return {
+    send: (bytes, port, address) =>
+      new Promise<void>((done, fail) => {
+        if (isClosed()) {
+          fail(failureOf('the socket is closed', 'UDP send failed'));
+          return;
+        }
+        try {
+          send(bytes, port, address, (error) => (error ? fail(failureOf(error, 'UDP send failed')) : done()));
+        } catch (error) {
+          fail(failureOf(error, 'UDP send failed'));
+        }
+      }),
+    close,
+  };
+}

@@ -1,5 +1,5 @@
 import dgram from 'node:dgram';
-import { failureOf, type DatagramListener, type DatagramSocket } from './datagram';
+import { failureOf, readySocket, type DatagramListener, type DatagramSocket } from './datagram';
 
 /** Opens a broadcast-enabled UDP socket on any local IPv4 address; fails with `DatagramFailure`. */
 export function openBroadcastSocket(listener: DatagramListener): Promise<DatagramSocket | null> {
@@ -33,29 +33,20 @@ export function openBroadcastSocket(listener: DatagramListener): Promise<Datagra
       });
     });
     socket.bind({ port: 0, address: '0.0.0.0', exclusive: true }, () => {
+      let ready: DatagramSocket;
       try {
-        socket.setBroadcast(true);
+        ready = readySocket(
+          () => socket.setBroadcast(true),
+          (bytes, port, address, done) => socket.send(bytes, port, address, (error) => done(error ?? undefined)),
+          () => closed,
+          close,
+        );
       } catch (error) {
-        close();
-        reject(failureOf(error, 'UDP broadcast refused'));
+        reject(error);
         return;
       }
       open = true;
-      resolve({
-        send: (bytes, port, address) =>
-          new Promise<void>((done, fail) => {
-            if (closed) {
-              fail(failureOf('the socket is closed', 'UDP send failed'));
-              return;
-            }
-            try {
-              socket.send(bytes, port, address, (error) => (error ? fail(failureOf(error, 'UDP send failed')) : done()));
-            } catch (error) {
-              fail(failureOf(error, 'UDP send failed'));
-            }
-          }),
-        close,
-      });
+      resolve(ready);
     });
   });
 }

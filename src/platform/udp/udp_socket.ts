@@ -1,5 +1,5 @@
 import UdpSockets from 'react-native-udp';
-import { failureOf, type DatagramListener, type DatagramSocket } from './datagram';
+import { failureOf, readySocket, type DatagramListener, type DatagramSocket } from './datagram';
 
 type RemoteInfo = { address: string; port: number };
 
@@ -40,32 +40,21 @@ export function openBroadcastSocket(listener: DatagramListener): Promise<Datagra
       });
     });
     socket.once('listening', () => {
+      let ready: DatagramSocket;
       try {
-        // The native side reports a refusal later, as an error event.
-        socket.setBroadcast(true);
+        ready = readySocket(
+          // The native side reports a refusal later, as an error event.
+          () => socket.setBroadcast(true),
+          (bytes, port, address, done) => socket.send(bytes, undefined, undefined, port, address, (error?: Error) => done(error)),
+          () => closed,
+          close,
+        );
       } catch (error) {
-        close();
-        reject(failureOf(error, 'UDP broadcast refused'));
+        reject(error);
         return;
       }
       open = true;
-      resolve({
-        send: (bytes, port, address) =>
-          new Promise<void>((done, fail) => {
-            if (closed) {
-              fail(failureOf('the socket is closed', 'UDP send failed'));
-              return;
-            }
-            try {
-              socket.send(bytes, undefined, undefined, port, address, (error?: Error) =>
-                error ? fail(failureOf(error, 'UDP send failed')) : done(),
-              );
-            } catch (error) {
-              fail(failureOf(error, 'UDP send failed'));
-            }
-          }),
-        close,
-      });
+      resolve(ready);
     });
     try {
       socket.bind(0, '0.0.0.0');
