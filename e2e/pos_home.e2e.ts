@@ -39,6 +39,8 @@ describe('the POS home in the preview', () => {
     // The server out of reach: the opening stays queued and the shift is open on the phone.
     p.sim.script.set({ company: 'demo', path: '/api/v1/desktop/sync/start', drop: true });
     await id('pos.open').click();
+    // The terminal has shift types: the opening asks which one.
+    await id('pos.shiftType.2').click();
     await id('pos.close').getByText('بانتظار المزامنة').waitFor({ timeout: 15_000 });
     await id('pos.queue').getByText('فتح وردية').waitFor();
     await page.getByText('الوردية مفتوحة').waitFor();
@@ -55,6 +57,33 @@ describe('the POS home in the preview', () => {
     const shift = simPos(p.sim).openShiftOf(7);
     assert.equal(shift?.deviceId, simDevices(p.sim).devices[0].id);
     await p.screenshot('pos-shift-open');
+  });
+
+  it('takes cash in from a treasury, syncs it with its summary and closes the shift', async () => {
+    const { page } = p;
+    await id('pos.cash.in').click();
+    await id('cash.sheet').waitFor();
+    await id('cash.partner.2').click();
+    await id('cash.option.1').click();
+    await id('cash.amount').fill('50');
+    await id('cash.notes').fill('Float');
+    await p.screenshot('pos-cash-in');
+    await id('cash.save').click();
+    await id('cash.sheet').waitFor({ state: 'detached' });
+
+    await id('pos.busy').waitFor({ state: 'detached', timeout: 15_000 });
+    await id('pos.sync').click();
+    await page.getByText('أُرسلت كل العمليات').waitFor({ timeout: 15_000 });
+    assert.deepEqual(
+      simPos(p.sim).cash.map((c) => [c.type, c.partnerType, c.partnerId, c.amount, c.notes]),
+      [[1, 2, 1, 50, 'Float']],
+    );
+
+    await id('pos.close').click();
+    await page.getByText('لا توجد وردية مفتوحة').waitFor({ timeout: 15_000 });
+    await id('pos.busy').waitFor({ state: 'detached', timeout: 15_000 });
+    assert.equal(simPos(p.sim).openShiftOf(7), null);
+    await p.screenshot('pos-shift-closed');
   });
 
   it('saw no page errors but the sync that could not reach the server', () => {

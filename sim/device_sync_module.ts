@@ -1,3 +1,4 @@
+import { simInvoiceRow, type SimInvoiceSeed } from './demo_data';
 import type { Sim } from './sim_server';
 import { json } from './sim_routes';
 import { bearerDevice, simDeviceRecord, type SimDevice } from './sim_devices';
@@ -13,6 +14,13 @@ export interface SimOutcome {
   state: string;
   failure_code?: string;
   message?: string;
+}
+
+/** An outcome for the next actions of a route key, for tests that never see the action ids. */
+interface RouteOutcome {
+  routeKey: string;
+  outcome: SimOutcome;
+  left: number;
 }
 
 /** One action the server applied, as it arrived. */
@@ -80,9 +88,12 @@ export class SimSyncBook {
   readonly applied: SimApplied[] = [];
   /** Outcomes scripted per client action id (kept until deleted). */
   readonly outcomes = new Map<string, SimOutcome>();
+  private readonly routeOutcomes: RouteOutcome[] = [];
   readonly sections = new Map<string, SectionRow[]>();
   /** Sections the server does not have (404), e.g. "hub" without a hub. */
   readonly missing = new Set<string>();
+  /** Sections whose rows with a "store_id" go only to the devices of that store. */
+  readonly perStore = new Set<string>(['tracking']);
   pageSize = 50;
   posOff = false;
   startExtra: Record<string, unknown> = {};
@@ -113,6 +124,25 @@ export class SimSyncBook {
     this.sections.set(section, (this.sections.get(section) ?? []).filter((r) => r.row.id !== id));
   }
 
+  /**
+   * Gives the next `times` actions of the route key that the server has not settled yet this
+   * outcome. An outcome that is not final ("held", ...) leaves the action to be sent again, and
+   * the resend takes the next scripted outcome or is applied.
+   */
+  outcomeForNext(routeKey: string, outcome: SimOutcome, times = 1): void {
+    this.routeOutcomes.push({ routeKey, outcome: { ...outcome }, left: times });
+  }
+
+  /** Takes one use of the first outcome scripted for the route key. */
+  takeRouteOutcome(routeKey: string): SimOutcome | null {
+    const i = this.routeOutcomes.findIndex((r) => r.routeKey === routeKey);
+    if (i < 0) return null;
+    const entry = this.routeOutcomes[i];
+    entry.left -= 1;
+    if (entry.left <= 0) this.routeOutcomes.splice(i, 1);
+    return entry.outcome;
+  }
+
   /** How many times each client action id was applied (for "exactly once" checks). */
   appliedCount(clientActionId: string): number {
     return this.applied.filter((a) => a.clientActionId === clientActionId).length;
@@ -127,8 +157,19 @@ export function simSync(sim: Sim): SimSyncBook {
       'products',
       sim.data.products.map((p) => ({ ...p })),
     );
-    book.setRows('clients', [{ id: 1, name: 'Walk-in client' }]);
+    book.setRows(
+      'clients',
+      sim.data.clients.map((c) => ({ ...c })),
+    );
     book.setRows('settings', [{ id: 1, digits: 2 }]);
+    book.setRows(
+      'tracking',
+      sim.data.tracking.map((t) => ({ ...t })),
+    );
+    book.setRows(
+      'invoices',
+      sim.data.invoices.map((i) => seededInvoiceRow(sim, i)),
+    );
     // The cashier roster's employees sell on the device too: the first start already names them.
     for (const seed of sim.data.cashiers) {
       if (!book.users.some((u) => u.id === seed.userId)) book.users.push({ id: seed.userId, state: 'ok' });
@@ -136,6 +177,15 @@ export function simSync(sim: Sim): SimSyncBook {
     sim.state.set('pos.sync', book);
   }
   return book;
+}
+
+/** The row of an invoice the server had before the run. */
+function seededInvoiceRow(sim: Sim, seed: SimInvoiceSeed): Record<string, unknown> {
+  const paid = seed.payments.reduce((sum, p) => sum + p.amount, 0);
+  return simInvoiceRow(
+    { ...seed, kind: 'sale', paid, shiftId: null, refundOf: null },
+    Number(sim.data.terminal.digits ?? 2),
+  );
 }
 
 function cursorOf(section: string, offset: number): string {
@@ -171,7 +221,7 @@ function outcomeOf(sim: Sim, book: SimSyncBook, device: SimDevice, envelope: unk
     return { client_action_id: id, state: 'failed', failure_code: 'invalid_envelope', message: 'The action is not whole.' };
   }
   const deviceNumber = textOrNull(e.device_number);
-  const scripted = book.outcomes.get(id);
+  const scripted = book.outcomes.get(id) ?? book.takeRouteOutcome(e.route_key);
   let outcome: Record<string, unknown>;
   if (scripted) {
     // A scripted outcome stands in for the server's work: nothing of the route key is done.
@@ -260,7 +310,10 @@ export function deviceSyncModule(sim: Sim): void {
     const since = req.query.get('since');
     // Rows a test put in the book for "hub" stand in for the hub's own answer.
     const hubRows = name === 'hub' && !g.book.sections.has(name) ? hubSections.get(sim) : undefined;
-    const all = hubRows ? hubRows(g.device) : (g.book.sections.get(name) ?? []);
+    let all = hubRows ? hubRows(g.device) : (g.book.sections.get(name) ?? []);
+    if (g.book.perStore.has(name)) {
+      all = all.filter((r) => typeof r.row.store_id !== 'number' || r.row.store_id === g.device.storeId);
+    }
     const page = all.slice(offset, offset + g.book.pageSize);
     const changed = since === null ? page : page.filter((r) => r.changedAt > since);
     const end = offset + page.length;

@@ -163,7 +163,7 @@ describe('the simulated hub over HTTPS', () => {
 
   it("serves the company's client rows", async () => {
     const key = hub().memberKey(linkSimDevice(sim).id);
-    expect((await callHub('GET', '/pos/clients', { key })).json).toEqual({ rows: [{ id: 1, name: 'Walk-in client' }] });
+    expect((await callHub('GET', '/pos/clients', { key })).json).toEqual({ rows: sim.data.clients });
   });
 });
 

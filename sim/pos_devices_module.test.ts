@@ -1,3 +1,4 @@
+import { PosTerminal } from '@/features/pos/domain/pos_terminal';
 import { callDemoCompany, simForTests } from '@test/sim_fixture';
 import { simDevices } from './pos_devices_module';
 import { simTokens } from './sim_tokens';
@@ -33,6 +34,17 @@ describe('the POS device endpoints of the simulated company server', () => {
     expect(simDevices(sim).devices).toHaveLength(0);
   });
 
+  it.each<[string, string]>([
+    ['the stores', 'GET /api/v1/pos/stores'],
+    ['a link', 'POST /api/v1/pos/devices/link'],
+    ['the terminal', 'GET /api/v1/pos/terminal'],
+  ])('refuse %s with 403 to a user who may not sell', async (_name, route) => {
+    const [method, path] = route.split(' ');
+    const rana = simTokens(sim).issue(23, 'demo', true).access_token;
+    expect((await call(method, path, method === 'POST' ? link : undefined, rana)).status).toBe(403);
+    expect(simDevices(sim).devices).toHaveLength(0);
+  });
+
   it('register one device per installation and issue a pass per device and user', async () => {
     const first = await call('POST', '/api/v1/pos/devices/link', link);
     const again = await call('POST', '/api/v1/pos/devices/link', { ...link, name: 'Renamed', store_id: 2 });
@@ -47,5 +59,61 @@ describe('the POS device endpoints of the simulated company server', () => {
     const pass = await call('POST', '/api/v1/pos/devices/pass', { device_token: again.json.token });
     expect(pass.json.pass).toEqual(expect.any(String));
     expect((await call('POST', '/api/v1/pos/devices/pass', { device_token: again.json.token })).json.pass).toBe(pass.json.pass);
+  });
+});
+
+describe('the terminal answer', () => {
+  const terminal = async () => new PosTerminal((await call('GET', '/api/v1/pos/terminal')).json.data, true);
+
+  it('reads as a till set up to sell: lists, staff, notes, price lists and rights', async () => {
+    const t = await terminal();
+    expect({
+      staff: t.partnerList('staff').map((p) => p.label),
+      withdraw: t.partnerList('withdraw'),
+      deposit: t.partnerList('deposit'),
+      shiftTypes: t.shiftTypes,
+      salesStaff: t.staff.map((s) => s.id),
+      sources: [t.sources.length, t.sourceRequired],
+      notes: t.noteLibrary.length,
+      lists: [t.priceLists.map((l) => l.value), t.defaultList, t.canChooseList],
+      categories: [t.categories.length, t.interface],
+      rights: [t.partial, t.lineNotes, t.canEditPrice, t.canDiscount, t.canAddClient, t.canClose],
+      pay: [t.offlineCreditLimit, t.defaultPayment, t.methods.map((m) => m.key)],
+      client: t.defaultClient.raw,
+    }).toEqual({
+      staff: ['Demo User', 'Huda Salem', 'Omar Nasser'],
+      withdraw: [
+        { value: 1, label: 'Main treasury' },
+        { value: 3, label: 'Change fund' },
+      ],
+      deposit: [
+        { value: 2, label: 'Branch safe' },
+        { value: 4, label: 'Bank account' },
+      ],
+      shiftTypes: [
+        { id: 1, name: 'Morning shift' },
+        { id: 2, name: 'Evening shift' },
+      ],
+      salesStaff: [7, 21, 22],
+      sources: [3, false],
+      notes: 4,
+      lists: [['retail', 'wholesale'], 'retail', true],
+      categories: [4, 'cards'],
+      rights: [true, true, true, true, true, true],
+      pay: [0, 'cash', ['cash', 'card']],
+      client: { id: 1, name: 'Walk-in client' },
+    });
+    const labels = ['staff', 'withdraw', 'deposit'].flatMap((kind) => t.partnerList(kind).map((p) => p.label));
+    expect(new Set(labels).size).toBe(labels.length);
+  });
+
+  it('answers from the demo data a test changed, and afresh after a reset', async () => {
+    sim.data.posTerminal.settings.partial = false;
+    sim.data.posTerminal.shiftTypes = [];
+    sim.data.posTerminal.defaultClient = null;
+    const changed = await terminal();
+    expect([changed.partial, changed.shiftTypes, changed.defaultClient.has('id')]).toEqual([false, [], false]);
+    sim.reset();
+    expect((await terminal()).partial).toBe(true);
   });
 });

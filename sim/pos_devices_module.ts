@@ -80,24 +80,23 @@ export function provideTerminalState(sim: Sim, state: (userId: number) => SimTer
 /** The terminal data object of the user API, built from the demo terminal. */
 function terminalData(sim: Sim, company: string | null, userId: number) {
   const t = sim.data.terminal;
+  const pos = sim.data.posTerminal;
   const state = terminalStates.get(sim)?.(userId) ?? { shift: null, offersOn: false };
   const name = sim.data.companies.find((c) => c.subdomain === company)?.name ?? '';
-  return {
-    terminal: {
-      session: { currency: 'SAR', company: name, digits: t.digits ?? 2, currencyDisplay: { code: 'SAR', symbol: 'ر.س', position: 'after', space: true } },
-      settings: { offlineCreditLimit: 0, defaultPayment: 'cash', partial: false, interface: 'cards' },
-      offers: { on: state.offersOn },
-      methods: [
-        { key: 'cash', label: 'Cash' },
-        { key: 'card', label: 'Card' },
-      ],
-      can: { addClient: true, addDiscount: true, closeSession: true, editPrice: false },
-      taxes: [{ id: 1, name: 'VAT', value: 15 }],
-    },
-    shift: state.shift,
-    shift_types: [],
-    partners: {},
+  const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+  const terminal: Record<string, unknown> = {
+    session: { currency: 'SAR', company: name, digits: t.digits ?? 2, currencyDisplay: { code: 'SAR', symbol: 'ر.س', position: 'after', space: true } },
+    settings: copy(pos.settings),
+    offers: { on: state.offersOn },
+    methods: copy(pos.methods),
+    sources: copy(pos.sources),
+    categories: copy(pos.categories),
+    staff: copy(pos.staff),
+    can: { ...pos.can },
+    taxes: [{ id: 1, name: 'VAT', value: 15 }],
   };
+  if (pos.defaultClient !== null) terminal.defaultClient = { ...pos.defaultClient };
+  return { terminal, shift: state.shift, shift_types: copy(pos.shiftTypes), partners: copy(pos.partners) };
 }
 
 /** Linking a phone as a POS device, its per-user passes, the company's stores and the terminal settings. */

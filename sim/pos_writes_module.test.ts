@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { deviceApiOf } from '@test/device_sync_fixture';
 import { callDemoCompany, simForTests } from '@test/sim_fixture';
 import { simSync } from './device_sync_module';
-import { simPos } from './pos_writes_module';
+import { openShiftElsewhere, simPos } from './pos_writes_module';
 import { linkSimDevice, type SimDevice } from './sim_devices';
 import { simTokens } from './sim_tokens';
 
@@ -76,6 +76,8 @@ function userCall(method: string, path: string, body?: unknown, token: string | 
 const snapshot = () =>
   JSON.stringify([simPos(sim), simSync(sim).sections, simSync(sim).applied], (_key, value: unknown) => (value instanceof Map ? [...value] : value));
 
+const invoiceRows = () => simSync(sim).sections.get('invoices')!.map((r) => r.row);
+
 const terminal = async () => (await userCall('GET', '/api/v1/pos/terminal')).json.data as Record<string, unknown>;
 
 describe('the queued POS writes of the simulated company server', () => {
@@ -89,10 +91,11 @@ describe('the queued POS writes of the simulated company server', () => {
 
     expect(outcomes.map((o) => o.state)).toEqual(['applied', 'applied', 'applied', 'applied', 'applied']);
     const book = simPos(sim);
-    expect(book.clients).toEqual([{ id: 2, name: 'Noura Trading', phone: '0500000001', code: 'C-0002', clientActionId: newClient.client_action_id }]);
+    // Numbered after the seeded clients.
+    expect(book.clients).toEqual([{ id: 9, name: 'Noura Trading', phone: '0500000001', code: 'C-0009', clientActionId: newClient.client_action_id }]);
     expect(book.shifts).toEqual([expect.objectContaining({ id: 1, number: 'S-0001', userId: 7, deviceId: device.id, closedAt: '2026-12-26T18:30' })]);
     expect(book.invoices).toEqual([
-      expect.objectContaining({ id: 1001, kind: 'sale', number: 'D1-00001', chargedTotal: '25.00', total: 25, paid: 10, clientId: 2, clientName: 'Noura Trading', shiftId: 1 }),
+      expect.objectContaining({ id: 1001, kind: 'sale', number: 'D1-00001', chargedTotal: '25.00', total: 25, paid: 10, clientId: 9, clientName: 'Noura Trading', shiftId: 1 }),
     ]);
     expect(book.invoices[0].lines).toEqual([line]);
     expect(book.cash).toEqual([expect.objectContaining({ shiftId: 1, type: 1, amount: 50, notes: 'float', partnerType: 2, partnerId: 3 })]);
@@ -101,9 +104,10 @@ describe('the queued POS writes of the simulated company server', () => {
     // A later payment settles the invoice, and its row syncs back to the till.
     expect((await send(device, payment(1001, 15)))[0].state).toBe('applied');
     expect(book.payments).toEqual([expect.objectContaining({ invoiceId: 1001, method: 'card', amount: 15, reference: 'R-1', shiftId: null })]);
-    const rows = simSync(sim).sections.get('invoices')!.map((r) => r.row);
-    expect(rows).toEqual([expect.objectContaining({ id: 1001, no: 'D1-00001', device_no: 'D1-00001', client: 'Noura Trading', date: '2026-12-26', total: 25, paid: 25, unpaid: 0 })]);
-    expect(simSync(sim).sections.get('clients')!.map((r) => r.row)).toContainEqual({ id: 2, name: 'Noura Trading', code: 'C-0002', phone: '0500000001' });
+    expect(invoiceRows().filter((r) => r.id === 1001)).toEqual([
+      expect.objectContaining({ id: 1001, no: 'D1-00001', device_no: 'D1-00001', client: 'Noura Trading', date: '2026-12-26', time: '09:00', total: 25, paid: 25, unpaid: 0 }),
+    ]);
+    expect(simSync(sim).sections.get('clients')!.map((r) => r.row)).toContainEqual({ id: 9, name: 'Noura Trading', code: 'C-0009', phone: '0500000001' });
   });
 
   it('records a refund at its lines total and numbers it as the till did', async () => {
@@ -135,6 +139,48 @@ describe('the queued POS writes of the simulated company server', () => {
     expect((await send(device, open))[0]).toEqual(expect.objectContaining({ state: 'applied', id: 2, number: 'S-0002' }));
     // Opening again on the device that holds the shift gives that same shift.
     expect((await send(device, openShift(device.id)))[0]).toEqual(expect.objectContaining({ state: 'applied', id: 2 }));
+  });
+
+  it('takes a payment on a seeded invoice, and names a client a sale gives by id only', async () => {
+    const device = linkSimDevice(sim);
+    expect((await send(device, payment(502, 59)))[0].state).toBe('applied');
+    expect(invoiceRows().find((r) => r.id === 502)).toEqual(expect.objectContaining({ no: 'INV-0502', device_no: 'FT1-00042', total: 159, paid: 159, unpaid: 0 }));
+    await send(device, sale({ client_id: 3 }));
+    expect(simPos(sim).invoices.map((i) => i.clientName)).toEqual(['Sara Al-Harbi']);
+  });
+
+  it("takes the sold serials and lot quantities out of the tracking rows of the device's store", async () => {
+    const device = linkSimDevice(sim);
+    const kiosk = linkSimDevice(sim, 'demo', { storeId: 2 });
+    const tracked = (productId: number, quantity: number, tracking: Record<string, unknown>) => ({ ...line, product_id: productId, quantity, tracking });
+    const lines = [
+      tracked(114, 1, { serials: ['eb-240002'], lot: null, expiry: null }),
+      tracked(108, 3, { serials: [], lot: 'L-2407', expiry: '2027-03-31' }),
+      tracked(108, 25, { serials: [], lot: 'l-2411', expiry: '2027-06-30' }),
+    ];
+    expect((await send(device, sale({ lines })))[0].state).toBe('applied');
+    const left = (storeId: number) =>
+      simSync(sim)
+        .sections.get('tracking')!
+        .map((r) => r.row)
+        .filter((r) => r.store_id === storeId)
+        .map((r) => [r.serial ?? r.lot, r.quantity]);
+    expect(left(1)).toEqual([
+      ['EB-240001', 1],
+      ['EB-240003', 1],
+      ['L-2407', 37],
+    ]);
+    expect(left(kiosk.storeId)).toEqual([
+      ['EB-240104', 1],
+      ['L-2409', 12],
+    ]);
+  });
+
+  it('opens the shift elsewhere on demand: the terminal names that till, and an opening here is refused', async () => {
+    const phone = linkSimDevice(sim);
+    const shift = openShiftElsewhere(sim);
+    expect((await terminal()).shift).toEqual(expect.objectContaining({ id: shift.id, device_name: 'Kiosk till', branch_name: 'Airport kiosk' }));
+    expect((await send(phone, openShift(phone.id)))[0].failure_code).toBe('shift_open_elsewhere');
   });
 
   it.each<[string, () => Envelope, string]>([

@@ -1,7 +1,7 @@
-import type { SimOffer } from './demo_data';
+import { simInvoiceRow, type SimInvoiceSeed, type SimOffer } from './demo_data';
 import { onAction, simSync, type SimAction, type SimActionResult } from './device_sync_module';
 import { provideTerminalState } from './pos_devices_module';
-import { simDevices } from './sim_devices';
+import { linkSimDevice, simDevices } from './sim_devices';
 import { json } from './sim_routes';
 import type { Sim } from './sim_server';
 import { bearerUser } from './sim_tokens';
@@ -27,9 +27,13 @@ export interface SimInvoicePayment {
 export interface SimInvoice {
   id: number;
   kind: 'sale' | 'refund';
-  /** The device's number of the invoice, which the server keeps as its own. */
+  /** The device's number of the invoice. */
   number: string;
+  /** The server's number: the device's for the invoices of this run, another for those seeded. */
+  serverNumber: string;
+  /** The queued action that made it; empty for a seeded invoice. */
   clientActionId: string;
+  /** 0 for a seeded invoice, made by a till not linked in this run. */
   deviceId: number;
   userId: number | null;
   shiftId: number | null;
@@ -40,6 +44,8 @@ export interface SimInvoice {
   total: number;
   paid: number;
   date: string;
+  /** "HH:mm", or null when the till gave no time. */
+  time: string | null;
   /** The lines as the till sent them. */
   lines: Record<string, unknown>[];
   /** The sale's own payments and those added later. */
@@ -96,7 +102,10 @@ export interface SimPayment {
 
 /** What the queued POS writes made on the company server, and the offers it runs. */
 export class SimPosBook {
+  /** The invoices the tills sent in this run. */
   readonly invoices: SimInvoice[] = [];
+  /** The invoices the server had before the run; payments may still be added to them. */
+  readonly seededInvoices: SimInvoice[] = [];
   readonly shifts: SimShift[] = [];
   readonly clients: SimClient[] = [];
   readonly cash: SimCashMovement[] = [];
@@ -116,9 +125,14 @@ export class SimPosBook {
   /** "@client:" + the client action id of a shift opening → the shift it opened. */
   readonly shiftRefs = new Map<string, number>();
 
-  constructor(offers: readonly SimOffer[] = [], offersOn = false) {
+  constructor(offers: readonly SimOffer[] = [], offersOn = false, invoices: readonly SimInvoiceSeed[] = []) {
     for (const offer of offers) this.offers.set(offer.productId, { ...offer });
     this.offersOn = offersOn;
+    for (const seed of invoices) this.seededInvoices.push(seededInvoice(seed));
+  }
+
+  invoiceById(id: number): SimInvoice | null {
+    return this.invoices.find((i) => i.id === id) ?? this.seededInvoices.find((i) => i.id === id) ?? null;
   }
 
   /** The user's open shift, on whatever device. */
@@ -151,10 +165,42 @@ export class SimPosBook {
   }
 }
 
+function seededInvoice(seed: SimInvoiceSeed): SimInvoice {
+  return {
+    id: seed.id,
+    kind: 'sale',
+    number: seed.deviceNo,
+    serverNumber: seed.no,
+    clientActionId: '',
+    deviceId: 0,
+    userId: 7,
+    shiftId: null,
+    clientId: seed.clientId,
+    clientName: seed.clientName,
+    refundOf: null,
+    chargedTotal: null,
+    total: seed.total,
+    paid: seed.payments.reduce((sum, p) => sum + p.amount, 0),
+    date: seed.date,
+    time: seed.time,
+    lines: seed.lines.map((l) => JSON.parse(JSON.stringify(l)) as Record<string, unknown>),
+    payments: seed.payments.map((p) => ({ ...p })),
+  };
+}
+
+/**
+ * Opens the user's shift on another till of the company, as when the seller left it open
+ * there: the till is linked to the kiosk store for it, so it takes the next device id.
+ */
+export function openShiftElsewhere(sim: Sim, userId = 7, name = 'Kiosk till'): SimShift {
+  const device = linkSimDevice(sim, 'demo', { name, storeId: 2 });
+  return simPos(sim).openShift(userId, device.id);
+}
+
 export function simPos(sim: Sim): SimPosBook {
   let book = sim.state.get('pos.writes') as SimPosBook | undefined;
   if (!book) {
-    book = new SimPosBook(sim.data.offers, sim.data.terminal.offers_on === true);
+    book = new SimPosBook(sim.data.offers, sim.data.terminal.offers_on === true, sim.data.invoices);
     sim.state.set('pos.writes', book);
   }
   return book;
@@ -303,25 +349,56 @@ function invoicePayment(value: unknown, index: number): SimInvoicePayment {
 }
 
 function invoiceRow(invoice: SimInvoice, sim: Sim): Record<string, unknown> {
-  return {
-    id: invoice.id,
-    no: invoice.number,
-    device_no: invoice.number,
-    type: invoice.kind,
-    client: invoice.clientName,
-    client_id: invoice.clientId,
-    date: invoice.date,
-    total: invoice.total,
-    paid: invoice.paid,
-    unpaid: Math.max(0, round(sim, invoice.total - invoice.paid)),
-    shift_id: invoice.shiftId,
-    refund_of: invoice.refundOf,
-  };
+  return simInvoiceRow(
+    { ...invoice, no: invoice.serverNumber, deviceNo: invoice.number },
+    Number(sim.data.terminal.digits ?? 2),
+  );
 }
 
 function dateOf(performedAt: string | null): string {
   const m = performedAt === null ? null : /^[0-9]{4}-[0-9]{2}-[0-9]{2}/.exec(performedAt);
   return m ? m[0] : new Date().toISOString().slice(0, 10);
+}
+
+function timeOf(performedAt: string | null): string | null {
+  const m = performedAt === null ? null : /^[0-9]{4}-[0-9]{2}-[0-9]{2}T([0-9]{2}:[0-9]{2})/.exec(performedAt);
+  return m ? m[1] : null;
+}
+
+/** The name of a synced client row, for a sale that names its client by id only. */
+function clientNameOf(sim: Sim, clientId: number | null): string | null {
+  if (clientId === null) return null;
+  const name = sectionRows(sim, 'clients').find((r) => r.id === clientId)?.name;
+  return typeof name === 'string' ? name : null;
+}
+
+function unitFactor(sim: Sim, productId: number, unitId: unknown): number {
+  const unit = sim.data.products.find((p) => p.id === productId)?.units?.find((u) => u.id === unitId);
+  return unit && unit.factor > 0 ? unit.factor : 1;
+}
+
+/**
+ * Takes what a sale sold out of the tracking rows of the device's store: its serials, and its
+ * quantity (in base units) out of its lot. Refunds put nothing back.
+ */
+function takeTracked(sim: Sim, storeId: number, lines: readonly Record<string, unknown>[]): void {
+  const sync = simSync(sim);
+  for (const line of lines) {
+    const tracking = line.tracking;
+    const productId = line.product_id;
+    if (!isObject(tracking) || typeof productId !== 'number') continue;
+    const rows = sectionRows(sim, 'tracking').filter((r) => r.product_id === productId && (typeof r.store_id !== 'number' || r.store_id === storeId));
+    const serials = Array.isArray(tracking.serials) ? tracking.serials.map((x) => String(x).toLowerCase()) : [];
+    for (const row of rows) {
+      if (typeof row.serial === 'string' && serials.includes(row.serial.toLowerCase())) sync.removeRow('tracking', Number(row.id));
+    }
+    const lot = typeof tracking.lot === 'string' ? tracking.lot.toLowerCase() : null;
+    const row = lot === null ? undefined : rows.find((r) => typeof r.lot === 'string' && r.lot.toLowerCase() === lot && (r.expiry ?? null) === (tracking.expiry ?? null));
+    if (!row) continue;
+    const left = Math.round((Number(row.quantity) - Number(line.quantity) * unitFactor(sim, productId, line.unit_factor_id)) * 1000) / 1000;
+    if (left > 0) sync.putRow('tracking', { ...row, quantity: left });
+    else sync.removeRow('tracking', Number(row.id));
+  }
 }
 
 function invoiceApplier(sim: Sim, kind: 'sale' | 'refund') {
@@ -348,22 +425,25 @@ function invoiceApplier(sim: Sim, kind: 'sale' | 'refund') {
       id: nextId(book.invoices, sectionRows(sim, 'invoices'), 1000),
       kind,
       number,
+      serverNumber: number,
       clientActionId: a.clientActionId,
       deviceId: a.device.id,
       userId: a.userId,
       shiftId: shift?.id ?? null,
       clientId,
-      clientName: clientName ?? book.clients.find((c) => c.id === clientId)?.name ?? null,
+      clientName: clientName ?? clientNameOf(sim, clientId),
       refundOf,
       chargedTotal: a.chargedTotal,
       total: a.chargedTotal !== null ? Number(a.chargedTotal) : round(sim, amounts.reduce((sum, x) => sum + x, 0)),
       paid: round(sim, payments.reduce((sum, x) => sum + x.amount, 0)),
       date: dateOf(a.performedAt),
+      time: timeOf(a.performedAt),
       lines: lines.map((l) => JSON.parse(JSON.stringify(l)) as Record<string, unknown>),
       payments,
     };
     book.invoices.push(invoice);
     simSync(sim).putRow('invoices', invoiceRow(invoice, sim));
+    if (kind === 'sale') takeTracked(sim, a.device.storeId, invoice.lines);
     return { state: 'applied', id: invoice.id };
   };
 }
@@ -377,7 +457,7 @@ function paymentApplier(sim: Sim) {
     const amount = positive(p.amount, 'amount');
     const reference = optionalText(p.reference, 'reference');
     const shift = shiftOf(book, a.shiftRef);
-    const invoice = book.invoices.find((i) => i.id === invoiceId);
+    const invoice = book.invoiceById(invoiceId);
     if (!invoice) throw new Refused('invoice_not_found', `There is no invoice ${invoiceId}.`);
 
     const payment: SimPayment = {

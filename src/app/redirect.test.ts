@@ -10,7 +10,7 @@ const cashier = { id: 9, name: 'Huda' };
 // One location of every route, plus look-alikes that name no screen.
 const everyRoute = [
   '/', '/company', '/signin', '/browser', '/browser/register', '/quick', '/home', '/stock', '/pos', '/attend',
-  '/pos/sale', '/pos/hub', '/pos/floor', '/pos/receipt', '/cashier', '/cashier/settings', '/cashier/leave', '/cashier/pin/3?for=settings',
+  '/pos/sale', '/pos/hub', '/pos/floor', '/pos/receipt', '/pos/refund', '/cashier', '/cashier/settings', '/cashier/leave', '/cashier/pin/3?for=settings',
   '/cashier/locked/3', '/stock/new', '/stock/sheet/a1', '/stock/download', '/settings/notifications',
   '/stock/sheet/a1/serials/4', '/stock/sheet/a1/numbers/4', '/stock/record/8?adjust=1', '/stock/record/8/edit',
   '/web?path=%2Fsales%3Fa%3D1', '/scan',
@@ -41,7 +41,7 @@ const cases: Case[] = [
     home: '/cashier',
     stays: ['/cashier', '/cashier/settings', '/cashier/leave', '/cashier/pin/3?for=settings', '/cashier/locked/3'],
   },
-  { name: 'CashierDesk with a cashier', state: new CashierDesk(company, cashier, 4), home: '/pos', stays: ['/pos', '/pos/sale', '/pos/receipt', '/scan'] },
+  { name: 'CashierDesk with a cashier', state: new CashierDesk(company, cashier, 4), home: '/pos', stays: ['/pos', '/pos/sale', '/pos/receipt', '/pos/refund', '/scan'] },
 ];
 
 describe.each(cases)('redirect in $name', ({ state, home, stays }) => {

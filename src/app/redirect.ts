@@ -4,7 +4,7 @@ import { matchRoute, pathOf } from './route_table';
 const SIGNED_IN_HOME = new Set(['/', '/quick', '/company', '/signin', '/browser', '/browser/register']);
 const NEEDS_COMPANY_STAYS = new Set(['/company', '/browser', '/browser/register', '/scan']);
 const SIGNED_OUT_STAYS = new Set(['/signin', '/browser', '/browser/register']);
-const SELLING_STAYS = new Set(['/pos', '/pos/sale', '/pos/receipt', '/scan']);
+const SELLING_STAYS = new Set(['/pos', '/pos/sale', '/pos/receipt', '/pos/refund', '/scan']);
 
 /** Where each state belongs when it may not stay. */
 export function homeOf(state: AuthState): string {

@@ -17,6 +17,7 @@ export const ROUTE_PATTERNS = [
   '/pos/hub',
   '/pos/floor',
   '/pos/receipt',
+  '/pos/refund',
   '/cashier',
   '/cashier/settings',
   '/cashier/leave',

@@ -42,8 +42,10 @@ export function FadeSwitch({ children }: { children: ReactElement | null }) {
       Animated.timing(incoming, { toValue: 1, duration, easing: emphasizedDecelerate, useNativeDriver: nativeDriver }),
       Animated.timing(outgoing, { toValue: 0, duration, easing: standardEasing, useNativeDriver: nativeDriver }),
     ]);
-    anim.start(({ finished }) => {
-      if (finished) setLeaving(null);
+    // Cleared however the fade ends, unless a newer switch has taken the leaving place:
+    // an interrupted fade must not leave the old child drawn half-transparent for good.
+    anim.start(() => {
+      setLeaving((now) => (now === leaving ? null : now));
     });
     return () => anim.stop();
   }, [leaving, duration, incoming, outgoing]);

@@ -36,3 +36,4 @@ export * from './use_l10n';
 export * from './start_text';
 export * from './offline_banner';
 export * from './screen_read_state';
+export * from './zelmar_segments';

@@ -242,7 +242,7 @@ describe('DeviceSync run', () => {
     sim.script.set({ path: '/api/v1/desktop/sync/sections/*', query: { user_id: '5' }, status: 403, body: { message: 'no' } });
     const crew: SyncCrew = { crew: async () => [5, 9], terminal: async () => null };
     expect((await sync({ crew }).run()).offline).toBe(false);
-    expect((await store.rows('products', 9)).length).toBe(3);
+    expect((await store.rows('products', 9)).length).toBe(sim.data.products.length);
     expect(await store.rows('products', 5)).toEqual([]);
   });
 
@@ -276,6 +276,7 @@ describe('DeviceSync pull', () => {
     const book = simSync(sim);
     book.pageSize = 2;
     book.setRows('products', [1, 2, 3, 4, 5].map((id) => ({ id, name: `P${id}` })));
+    for (const section of ['clients', 'invoices', 'tracking']) book.setRows(section, [{ id: 1 }]);
     book.setRows('hub', [{ id: 1, address: '10.0.0.2' }]);
     await sync().run();
     const paths = sim.script.log.filter((e) => e.path.includes('/sections/')).map((e) => e.path.split('/').pop());

@@ -118,6 +118,19 @@ describe('PosActions', () => {
     },
   );
 
+  it('queues the payments of one pay action all together or none of them', async () => {
+    const queued = await actions.payments(900, [new Payment('cash', 5), new Payment('card', 7)], '41');
+    expect(queued.map((a) => [a.clientActionId, a.payload.amount])).toEqual([[IDS[0], 5], [IDS[1], 7]]);
+
+    // The second one cannot be queued (its id was settled already): the first one is not kept.
+    await db.execute("INSERT INTO dev_results (client_action_id, outcome, at) VALUES (?, 'applied', 'now')", [IDS[2]]);
+    const again = ['e5e5e5e5-0000-4000-8000-000000000005', IDS[2]];
+    const late = new PosActions(store, USER, { uuid: () => again.shift()!, now: () => NOW });
+    await expect(late.payments(901, [new Payment('cash', 1), new Payment('card', 2)], '41')).rejects.toBeInstanceOf(StateError);
+    await expect(late.payments(901, [new Payment('cash', Number.NaN)], '41')).rejects.toBeInstanceOf(ArgumentError);
+    expect((await store.outbox()).map((a) => a.clientActionId)).toEqual([IDS[0], IDS[1]]);
+  });
+
   it('refuses a cash movement of another type or a non-finite amount', async () => {
     await expect(actions.cash(3, 5, 2, 1, null, '41')).rejects.toBeInstanceOf(ArgumentError);
     await expect(actions.cash(CASH_IN, Number.NaN, 2, 1, null, '41')).rejects.toBeInstanceOf(ArgumentError);

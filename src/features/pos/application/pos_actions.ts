@@ -105,6 +105,19 @@ export class PosActions {
   }
 
   /** Queues a new client; gives the ref that stands for it until the server knows it. */
+  /**
+   * The payments of one pay action, queued together or not at all: a retry after a
+   * failure part-way would pay the ones queued before it a second time.
+   */
+  async payments(invoiceId: number, payments: readonly Payment[], shiftRef: string | null): Promise<DeviceAction[]> {
+    const items = payments.map((payment) => {
+      finiteAmount(payment.amount);
+      const payload = { invoice_id: invoiceId, method: payment.method, amount: payment.amount, reference: payment.reference };
+      return { path: '/pos/payments', payload, routeKey: PAYMENT_ROUTE, options: { clientActionId: this.newId(), shiftRef } };
+    });
+    return this.store.enqueueAll(items, this.userId);
+  }
+
   async addClient(name: string, phone: string | null): Promise<string> {
     const id = this.newId();
     await this.queue('/pos/clients', { business_name: name, phone1: phone }, CLIENT_ROUTE, { clientActionId: id });

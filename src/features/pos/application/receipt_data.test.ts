@@ -7,7 +7,8 @@ import type { Figures } from '@/features/pos/domain/invoice_math';
 import { SaleLine } from '@/features/pos/domain/sale_line';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { setTempDirectory } from '@/platform/files/temp_files.node';
-import { lineAmount, ReceiptData, receiptFileName, type ReceiptDataInit } from './receipt_data';
+import { lineAmount } from '@/features/pos/domain/invoice_math';
+import { ReceiptData, receiptFileName, type ReceiptDataInit } from './receipt_data';
 
 const en = lookupAppLocalizations('en');
 const ar = lookupAppLocalizations('ar');

@@ -1,6 +1,6 @@
 import { Currency, Formats } from '@/core/format/formats';
 import { rollPdf, type RollItem } from '@/core/pdf/roll_document';
-import type { Figures } from '@/features/pos/domain/invoice_math';
+import { lineAmount, type Figures } from '@/features/pos/domain/invoice_math';
 import type { SaleLine } from '@/features/pos/domain/sale_line';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { writeTempFile } from '@/platform/files/temp_files';
@@ -19,13 +19,6 @@ export interface ReceiptDataInit {
   readonly digits: number;
   readonly taxNames?: ReadonlyMap<number, string>;
   readonly refund?: boolean;
-}
-
-/** The amount of a line after its own discount (1 percent of the line, 2 per unit); not rounded. */
-export function lineAmount(line: SaleLine): number {
-  const gross = line.unitPrice * line.quantity;
-  const off = line.discountType === 1 ? (gross * line.discount) / 100 : line.discount * line.quantity;
-  return gross - off;
 }
 
 /**

@@ -33,6 +33,14 @@ export interface EnqueueOptions {
   removeMeta?: readonly (string | MetaCondition)[];
 }
 
+/** One action to queue with `enqueueAll`. */
+export interface QueueItem {
+  readonly path: string;
+  readonly payload: JsonMap;
+  readonly routeKey: string;
+  readonly options?: EnqueueOptions;
+}
+
 export interface MetaCondition {
   readonly key: string;
   readonly when: (value: unknown) => boolean;
@@ -270,6 +278,25 @@ export class DeviceStore {
    * taken and no row. The same client action id gives back the row already queued.
    */
   async enqueue(path: string, payload: JsonMap, routeKey: string, userId: number, options: EnqueueOptions = {}): Promise<DeviceAction> {
+    const write = this.prepared({ path, payload, routeKey, options });
+    return this.database.transaction((tx) => write(tx, userId));
+  }
+
+  /**
+   * Queues every item in one transaction, in order: all of them or, when one fails, none.
+   * Used where a part queued alone would be done again when the user retries.
+   */
+  async enqueueAll(items: readonly QueueItem[], userId: number): Promise<DeviceAction[]> {
+    const writes = items.map((item) => this.prepared(item));
+    return this.database.transaction(async (tx) => {
+      const actions: DeviceAction[] = [];
+      for (const write of writes) actions.push(await write(tx, userId));
+      return actions;
+    });
+  }
+
+  /** Checks an item before any transaction starts; the result writes it inside one. */
+  private prepared({ path, payload, routeKey, options = {} }: QueueItem): (tx: SqlExecutor, userId: number) => Promise<DeviceAction> {
     const shiftRef = options.shiftRef ?? null;
     if (shiftRef !== null && !isShiftRef(shiftRef)) {
       throw new ArgumentError('shiftRef', 'must be an id or @client:<uuid>');
@@ -279,7 +306,7 @@ export class DeviceStore {
       if (key === DEVICE_KEY) throw new ArgumentError('setMeta', 'must not write the device record');
       return [key, jsonText(value)] as const;
     });
-    return this.database.transaction(async (tx) => {
+    return async (tx, userId) => {
       const id = (options.clientActionId ?? uuidv4()).toLowerCase();
       const existing = await tx.query<SqlRow>('SELECT * FROM dev_outbox WHERE client_action_id = ?', [id]);
       if (existing.length > 0) return DeviceAction.fromRow(existing[0]);
@@ -351,7 +378,7 @@ export class DeviceStore {
         await tx.execute('DELETE FROM dev_meta WHERE key = ?', [key]);
       }
       return action;
-    });
+    };
   }
 
   /**

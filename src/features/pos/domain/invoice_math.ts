@@ -185,8 +185,8 @@ export const InvoiceMath = {
   },
 };
 
-/** Price × quantity less the line's own discount (type 1 percent, else per unit). */
-function lineAmount(line: SaleLine): number {
+/** Price × quantity less the line's own discount (type 1 percent, else per unit); not rounded. */
+export function lineAmount(line: SaleLine): number {
   let g = line.unitPrice * line.quantity;
   if (line.discount !== 0) {
     g -= line.discountType === 1 ? (g * line.discount) / 100 : line.discount * line.quantity;

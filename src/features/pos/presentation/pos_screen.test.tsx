@@ -140,6 +140,7 @@ describe('the shift', () => {
     sim.script.set({ company: 'demo', path: SYNC_START, drop: true });
     const before = syncs();
     press('pos.open');
+    fireEvent.press(await screen.findByTestId('pos.shiftType.2', { includeHiddenElements: true }, long));
     await settled(before);
 
     // Queued, with the local shift in force: selling may start before the server knows.
@@ -200,6 +201,9 @@ describe('the shift', () => {
     expect(within(card).getByText('In the branch «Main store»\nA new shift cannot be opened before it is closed.')).toBeTruthy();
     expect(screen.queryByTestId('pos.sell')).toBeNull();
     expect(screen.queryByTestId('pos.open')).toBeNull();
+    // The shift's own page of the company system, in the web view.
+    press('pos.elsewhere.open');
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith(`/web?path=${encodeURIComponent(`/pos/shifts/${shift.id}`)}`));
 
     shift.closedAt = '2026-12-26T18:00';
     press('pos.elsewhere.refresh');

@@ -1,12 +1,14 @@
 import { useRouter } from 'expo-router';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { inBackground } from '@/core/state/background';
 import { AppTheme } from '@/core/theme/app_theme';
 import { OfflineBanner, ScreenFailed, ScreenLoading, useL10n, ZelmarAlert } from '@/core/widgets/zelmar_widgets';
 import { runAction } from '@/core/widgets/run_action';
+import { useStillShown } from '@/core/widgets/use_still_shown';
 import { deskCashierIdProvider } from '@/features/pos/cashier/cashier_providers';
 import { CashierHead } from '@/features/pos/cashier/presentation/cashier_head';
+import { openCompanyPage } from '@/features/webview/application/open_company_page';
 import { useSafeInsets } from '@/platform/safe_area/safe_area';
 import { BusyStrip } from './home/busy_strip';
 import { LinkCard } from './home/link_card';
@@ -19,6 +21,8 @@ import { usePosHome } from './home/use_pos_home';
 export function PosScreen() {
   const l10n = useL10n();
   const router = useRouter();
+  const store = useStore();
+  const shown = useStillShown();
   const insets = useSafeInsets();
   const home = usePosHome();
   const view = useAtomValue(homeStateView);
@@ -68,6 +72,7 @@ export function PosScreen() {
             onInvoices={unlessBusy((ref) => home.invoices(ref, terminal))}
             onCash={unlessBusy((t, ref, isIn) => home.cash(t, ref, isIn))}
             onRefresh={() => inBackground(home.sync())}
+            onOpenPage={(path) => inBackground(openCompanyPage({ store, navigator: router, shown }, path))}
             onRemove={(action) => runAction(() => home.remove(action), l10n)}
           />
         )}

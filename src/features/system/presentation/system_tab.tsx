@@ -14,7 +14,7 @@ import { MenuRepository } from '@/features/system/data/menu_repository';
 import type { MenuGroup, MenuSection } from '@/features/system/domain/menu_section';
 import { usePageContext } from '@/features/webview/presentation/use_page_context';
 import { useSafeInsets } from '@/platform/safe_area/safe_area';
-import { FadeFill, FillBox } from './fade_fill';
+import { FadeFill, FillBox } from '@/core/motion/fade_fill';
 import { MenuHead } from './menu_head';
 import { MenuGroupPane, MenuPaneBody, MenuPaneTitle, MenuResults, MenuScreenList } from './menu_pane';
 import { openMenuPick, type PickOptions } from './menu_pick';

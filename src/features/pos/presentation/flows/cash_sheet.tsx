@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { decimalOnly } from '@/core/format/formats';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
@@ -13,6 +13,7 @@ import {
   ZelmarFormCard,
   ZelmarFormRow,
   ZelmarIcon,
+  ZelmarSegments,
   ZelmarSheetBody,
 } from '@/core/widgets/zelmar_widgets';
 import type { PosTerminal } from '@/features/pos/domain/pos_terminal';
@@ -91,23 +92,11 @@ export function CashSheet({ terminal, isIn, close }: CashSheetProps) {
   return (
     <ZelmarSheetBody title={isIn ? PosFlowsTexts.cashIn(l10n) : PosFlowsTexts.cashOut(l10n)} testID="cash.sheet">
       <View style={styles.column}>
-        <View style={styles.segments} accessibilityRole="radiogroup">
-          {[PARTNER_TREASURY, PARTNER_EMPLOYEE].map((type) => {
-            const on = type === partnerType;
-            return (
-              <Pressable
-                key={type}
-                testID={`cash.type.${type}`}
-                accessibilityRole="radio"
-                accessibilityState={{ selected: on, checked: on }}
-                onPress={() => choose(type)}
-                style={[styles.segment, on ? styles.segmentOn : null]}
-              >
-                <Text style={[styles.segmentLabel, on ? styles.segmentLabelOn : null]}>{typeWord(l10n, type)}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <ZelmarSegments
+          segments={[PARTNER_TREASURY, PARTNER_EMPLOYEE].map((type) => ({ value: type, label: typeWord(l10n, type), testID: `cash.type.${type}` }))}
+          value={partnerType}
+          onChange={choose}
+        />
         <ZelmarFormCard>
           <ZelmarFormRow
             testID={`cash.partner.${partnerType}`}
@@ -151,17 +140,6 @@ export function CashSheet({ terminal, isIn, close }: CashSheetProps) {
 
 const styles = StyleSheet.create({
   column: { gap: 12 },
-  segments: {
-    flexDirection: 'row',
-    borderWidth: 1,
-    borderColor: palette.outline,
-    borderRadius: 10,
-    overflow: 'hidden',
-  },
-  segment: { flex: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
-  segmentOn: { backgroundColor: palette.secondaryContainer },
-  segmentLabel: { ...AppTheme.light.text.bodyMedium, color: palette.body },
-  segmentLabelOn: { color: palette.onSecondaryContainer },
   empty: { color: palette.chevron },
   ltr: { writingDirection: 'ltr', textAlign: 'left' },
 });

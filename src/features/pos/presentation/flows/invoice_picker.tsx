@@ -63,13 +63,11 @@ export interface InvoicePickerProps {
   rows: readonly JsonMap[];
   canPay: boolean;
   digits: number;
-  /** False until this screen can open a refund; the button then shows disabled. */
-  canRefund?: boolean;
   close: (choice?: InvoiceChoice) => void;
 }
 
 /** Body of the "Invoices" sheet: the invoices synced to this device, searchable. */
-export function InvoicePicker({ rows, canPay, digits, canRefund = true, close }: InvoicePickerProps) {
+export function InvoicePicker({ rows, canPay, digits, close }: InvoicePickerProps) {
   const l10n = useL10n();
   const field = useBareField();
   const [query, setQuery] = useState('');
@@ -129,7 +127,6 @@ export function InvoicePicker({ rows, canPay, digits, canRefund = true, close }:
                     testID={`invoice.refund.${id}`}
                     variant="outlined"
                     label={PosFlowsTexts.refund(l10n)}
-                    disabled={!canRefund}
                     buttonStyle={ZelmarButtons.compactWith()}
                     onPress={() => close({ row, action: InvoiceAction.refund })}
                   />

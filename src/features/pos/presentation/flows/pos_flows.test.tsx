@@ -1,4 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { pageRequests } from '@/core/navigation/page_results';
+import { toastStore } from '@/core/widgets/toast_controller';
 import { signedInToSim } from '@test/pos_session';
 import { renderKit, resetKit } from '@test/render_kit';
 import type { JsonMap } from '@/core/json/json';
@@ -154,22 +156,86 @@ describe('the invoice picker', () => {
   });
 });
 
-it('the invoices flow lists the synced invoices newest first, without payments or refunds yet', async () => {
-  const store = await linkedTill();
-  const userId = await store.get(posUserIdProvider);
-  await (await store.get(deviceStoreProvider)).putRows('invoices', userId, [
-    { id: 3, no: 'INV-3', unpaid: 4, paid: 0 },
-    { id: 5, no: 'INV-5', unpaid: 0 },
-  ]);
-  let flow!: Promise<void>;
-  act(() => {
-    flow = PosFlows.invoices(store, () => true, '41', terminal);
+describe('the invoices flow', () => {
+  const till = new PosTerminal({
+    terminal: { session: { digits: 2 }, methods: [{ key: 'cash', label: 'Cash' }, { key: 'card', label: 'Card' }] },
   });
-  await screen.findByTestId('invoice.sheet', {}, long);
-  const titles = screen.getAllByText(/^Invoice #/).map((t) => t.props.children as string);
-  expect(titles).toEqual(['Invoice #INV-5', 'Invoice #INV-3']);
-  expect(screen.queryByTestId('invoice.pay.3')).toBeNull();
-  expect(screen.getByTestId('invoice.refund.3')).toBeDisabled();
-  act(() => resetKit());
-  await expect(flow).resolves.toBeUndefined();
+
+  async function opened(shiftRef: string | null = '41', withTerminal: PosTerminal | null = till) {
+    const store = await linkedTill();
+    const userId = await store.get(posUserIdProvider);
+    await (await store.get(deviceStoreProvider)).putRows('invoices', userId, [
+      { id: 3, no: 'INV-3', unpaid: 20, paid: 0 },
+      { id: 4, no: null, device_no: 'D-00004', unpaid: '12', paid: 3 },
+      { id: 5, no: 'INV-5', unpaid: 0 },
+    ]);
+    const pushed: string[] = [];
+    const navigator = { push: (location: string) => pushed.push(location) };
+    let flow!: Promise<void>;
+    act(() => {
+      flow = PosFlows.invoices(store, () => true, shiftRef, withTerminal, navigator);
+    });
+    await screen.findByTestId('invoice.sheet', {}, long);
+    return { store, flow, pushed };
+  }
+
+  const queuedPayments = async (store: Awaited<ReturnType<typeof linkedTill>>) =>
+    (await (await store.get(deviceStoreProvider)).outbox()).map((a) => a.payload);
+
+  it('lists the synced invoices newest first; without a shift or a terminal only Refund shows', async () => {
+    const { flow } = await opened();
+    const titles = screen.getAllByText(/^Invoice #/).map((t) => t.props.children as string);
+    expect(titles).toEqual(['Invoice #INV-5', 'Invoice #D-00004', 'Invoice #INV-3']);
+    expect(screen.getByTestId('invoice.pay.3')).toBeTruthy();
+    act(() => resetKit());
+    await expect(flow).resolves.toBeUndefined();
+
+    for (const [shiftRef, t] of [[null, till], ['41', null]] as const) {
+      const again = await opened(shiftRef, t);
+      expect(screen.queryByTestId('invoice.pay.3')).toBeNull();
+      expect(screen.getByTestId('invoice.refund.3')).toBeEnabled();
+      act(() => resetKit());
+      await again.flow;
+    }
+  });
+
+  it.each([
+    ['30 in cash on 20 unpaid', 3, { cash: '30' }, [['cash', 20]]],
+    ['5 in cash and 10 by card on 12 unpaid', 4, { cash: '5', card: '10' }, [['cash', 5], ['card', 7]]],
+  ])('paying %s queues the capped payments', async (_name, id, typed, queued) => {
+    const { store, flow } = await opened();
+    press(`invoice.pay.${id}`);
+    await screen.findByTestId('pay.confirm', {}, long);
+    for (const [method, text] of Object.entries(typed)) fireEvent.changeText(screen.getByTestId(`pay.${method}`), text);
+    press('pay.confirm');
+    await flow;
+    expect(await queuedPayments(store)).toEqual(
+      queued.map(([method, amount]) => ({ invoice_id: id, method, amount, reference: null })),
+    );
+    expect(toastStore.current()).toMatchObject({ message: 'The payment is saved on the device and is sent when online.', bad: false });
+  });
+
+  it('a dismissed pay sheet queues nothing and says nothing', async () => {
+    const { store, flow } = await opened();
+    press('invoice.pay.3');
+    await screen.findByTestId('pay.confirm', {}, long);
+    act(() => resetKit());
+    await flow;
+    expect(await queuedPayments(store)).toEqual([]);
+    expect(toastStore.current()).toBeNull();
+  });
+
+  it('a refund opens the refund screen of the invoice and reloads once it is closed', async () => {
+    const { store, flow, pushed } = await opened();
+    press('invoice.refund.4');
+    await waitFor(() => expect(pushed).toHaveLength(1));
+    const location = new URL(pushed[0], 'app://x');
+    expect([location.pathname, location.searchParams.get('id'), location.searchParams.get('label')]).toEqual(['/pos/refund', '4', 'D-00004']);
+    const revision = store.get(posRevisionProvider);
+    act(() => {
+      pageRequests.settle(location.searchParams.get('request')!, null);
+    });
+    await flow;
+    expect(store.get(posRevisionProvider)).not.toEqual(revision);
+  });
 });

@@ -27,6 +27,7 @@ export interface LinkedViewProps {
   onInvoices: (shiftRef: string) => void;
   onCash: (terminal: PosTerminal, shiftRef: string, isIn: boolean) => void;
   onRefresh: () => void;
+  onOpenPage: (path: string) => void;
   onRemove: (action: DeviceAction) => void;
 }
 
@@ -65,6 +66,7 @@ export function LinkedView(props: LinkedViewProps) {
         onInvoices={props.onInvoices}
         onCash={props.onCash}
         onRefresh={props.onRefresh}
+        onOpenPage={desk ? null : props.onOpenPage}
       />
       <QueueCard outbox={state.outbox} onRemove={props.onRemove} />
       {state.failed > 0 ? (

@@ -36,6 +36,7 @@ export const PosHomeTexts = {
     return l.pick(`Your shift #${number} is open on «${on}».`, `ورديتك #${ltr(number)} مفتوحة على جهاز «${on}».`);
   },
   cannotOpen: (l: L) => l.pick('A new shift cannot be opened before it is closed.', 'لا يمكن فتح وردية جديدة قبل إغلاقها.'),
+  openInSystem: (l: L) => l.pick('Open the shift in the system', 'فتح الوردية في النظام'),
   refresh: (l: L) => l.pick('Refresh', 'تحديث'),
   waiting: (l: L) => l.pick('Waiting', 'في الانتظار'),
   allSent: (l: L) => l.pick('Everything was sent', 'أُرسلت كل العمليات'),

@@ -18,18 +18,21 @@ export interface ShiftBlockProps {
   onInvoices: (shiftRef: string) => void;
   onCash: (terminal: PosTerminal, shiftRef: string, isIn: boolean) => void;
   onRefresh: () => void;
+  /** Opens a company page; none in desk mode. */
+  onOpenPage: ((path: string) => void) | null;
 }
 
 const icon = (name: IconName, color: string) => <ZelmarIcon name={name} size={20} color={color} />;
 
 /** The shift's buttons: a warning when it is open elsewhere, else open, or sell and close. */
 export function ShiftBlock(props: ShiftBlockProps) {
-  const { state, terminal, serverShift, busy, onOpen, onSell, onClose, onRefresh } = props;
+  const { state, terminal, serverShift, busy, onOpen, onSell, onClose, onRefresh, onOpenPage } = props;
   const l10n = useL10n();
   const pending = state.shiftPending;
 
   if (serverShift) {
     const branch = serverShift.shiftBranchName;
+    const url = serverShift.shiftUrl;
     const lines = [branch ? PosHomeTexts.inBranch(l10n, branch) : null, PosHomeTexts.cannotOpen(l10n)].filter(
       (line): line is string => line !== null,
     );
@@ -44,7 +47,14 @@ export function ShiftBlock(props: ShiftBlockProps) {
             subtitleLines={null}
           />
         </ZelmarCard>
-        {/* "Open the shift in the system" joins here once company pages can be opened from a screen. */}
+        {onOpenPage && url ? (
+          <ZelmarButton
+            testID="pos.elsewhere.open"
+            label={PosHomeTexts.openInSystem(l10n)}
+            onPress={() => onOpenPage(url)}
+            leading={icon('open-in-new', palette.white)}
+          />
+        ) : null}
         <ZelmarButton
           testID="pos.elsewhere.refresh"
           variant="outlined"

@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { isModuleOff } from '@/features/pos/application/device_sync';
 import { useEffect, useRef, useState } from 'react';
@@ -46,6 +47,7 @@ export interface PosHome {
 
 export function usePosHome(): PosHome {
   const store = useStore();
+  const router = useRouter();
   const shown = useStillShown();
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
@@ -132,7 +134,7 @@ export function usePosHome(): PosHome {
     await act(() => PosFlows.queueCash(store, shiftRef, record, isIn));
   };
 
-  const invoices = (shiftRef: string, terminal: PosTerminal | null) => PosFlows.invoices(store, shown, shiftRef, terminal);
+  const invoices = (shiftRef: string, terminal: PosTerminal | null) => PosFlows.invoices(store, shown, shiftRef, terminal, router);
 
   const remove = async (action: DeviceAction) => {
     const l10n = words();

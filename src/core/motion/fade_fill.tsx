@@ -1,6 +1,6 @@
 import { createContext, useContext, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FadeSwitch } from '@/core/motion/fade_switch';
+import { FadeSwitch } from './fade_switch';
 
 const FillHeight = createContext<number | null>(null);
 
