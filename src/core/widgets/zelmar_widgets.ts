@@ -37,3 +37,4 @@ export * from './start_text';
 export * from './offline_banner';
 export * from './screen_read_state';
 export * from './zelmar_segments';
+export * from './sheet_search_field';

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '@/l10n/app_localizations';
+import { ltr, type AppLocalizations } from '@/l10n/app_localizations';
 
 type L = AppLocalizations;
 
@@ -9,7 +9,8 @@ export const ReceiptTexts = {
   heroText: (l: L, number: string) =>
     l.pick(
       `Number ${number} from this phone's series; the invoice number stays on the server.`,
-      `الرقم ${number} من سلسلة هذا الهاتف، ويبقى رقم الفاتورة على الخادم.`,
+      // Isolated: a prefix in Arabic letters would otherwise reorder the number.
+      `الرقم ${ltr(number)} من سلسلة هذا الهاتف، ويبقى رقم الفاتورة على الخادم.`,
     ),
   paid: (l: L) => l.pick('Paid', 'المدفوع'),
   change: (l: L) => l.pick('Change', 'الباقي'),

@@ -1,4 +1,4 @@
-import { basePrice, priceListOf, repriceOrder, unitChangedPrice } from './line_edits';
+import { priceListOf, repriceOrder, unitChangedPrice } from './line_edits';
 import { PosOrder } from './pos_order';
 import { PosProduct } from './pos_product';
 import { PosTerminal } from './pos_terminal';
@@ -30,7 +30,8 @@ describe('basePrice', () => {
     ['a list price past any number', 'H', 2],
   ])('%s', (_name, list, expected) => {
     const p = product({ prices: [{ list: 'A', price: 1.25 }, { list: 'N', price: -3 }, { list: 'H', price: '9'.repeat(400) }] });
-    expect(basePrice(p, list)).toBe(expected);
+    expect(p.basePrice(list)).toBe(expected);
+    expect(p.line(list).unitPrice).toBe(expected);
   });
 });
 

@@ -10,16 +10,6 @@ export function priceListOf(order: PosOrder, terminal: PosTerminal | null): unkn
   return order.priceList ?? terminal?.defaultList ?? null;
 }
 
-/**
- * A product's price in a list, before any unit factor: what its tile shows. Read as
- * loosely as a new line reads it: a negative list price sells at 0, and a list price too
- * large to be a number gives the product's own price.
- */
-export function basePrice(product: PosProduct, list: unknown): number {
-  const price = InvoiceMath.priceFor(product.prices, list, product.price);
-  return Number.isFinite(price) ? Math.max(0, price) : product.price;
-}
-
 /** A factor that can be divided by: a broken one (0, negative, not a number) counts as 1. */
 export function usableFactor(factor: number): number {
   return Number.isFinite(factor) && factor > 0 ? factor : 1;
@@ -44,7 +34,7 @@ export function repriceOrder(order: PosOrder, productsById: ReadonlyMap<number, 
   order.lines = order.lines.map((line) => {
     const product = line.productId === null ? undefined : productsById.get(line.productId);
     if (!product) return line;
-    let price = basePrice(product, list);
+    let price = product.basePrice(list);
     if (hasUnits(product)) {
       price *= product.factorOf(line.unitFactorId);
       // Checked before rounding: the rounding reads an infinite value as 0.

@@ -137,10 +137,18 @@ export class PosProduct {
     return out;
   }
 
+  /**
+   * The price on the product's tiles for a price list, without a unit factor: a negative
+   * list price sells at 0, and one too large to be a number gives the product's own price.
+   */
+  basePrice(list: unknown): number {
+    const price = InvoiceMath.priceFor(this.prices, list, this.price);
+    return Number.isFinite(price) ? Math.max(0, price) : this.price;
+  }
+
   line(list?: unknown, options: NewLineOptions = {}): SaleLine {
     const unit = this.unitFor(options.scanned);
-    // A list price is read as loosely as the base price: a negative one sells at 0.
-    let price = Math.max(0, InvoiceMath.priceFor(this.prices, list, this.price));
+    let price = this.basePrice(list);
     if (this.hasUnits) price = InvoiceMath.roundUnitPrice(price * this.factorOf(unit));
     return new SaleLine({
       productId: this.id,

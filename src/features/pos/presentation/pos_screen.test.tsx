@@ -181,13 +181,18 @@ describe('the shift', () => {
       path: '/api/v1/pos/terminal',
       body: { data: { terminal: { can: { closeSession: true } }, shift: null, shift_types: [{ id: 3, name: 'Morning' }, { id: 4, name: 'Evening' }] } },
     });
-    await open();
+    const { deviceStore } = await open();
+    // A second tap before the sheet is up asks nothing more.
+    press('pos.open');
     press('pos.open');
     expect(await screen.findByText('Shift type')).toBeTruthy();
+    expect(screen.getAllByTestId('pos.shiftType.4', { includeHiddenElements: true })).toHaveLength(1);
     const before = syncs();
     fireEvent.press(screen.getByTestId('pos.shiftType.4'));
     await settled(before);
     expect(simPos(sim).openShiftOf(7)?.typeId).toBe(4);
+    expect(simPos(sim).shifts.filter((x) => x.userId === 7)).toHaveLength(1);
+    expect(await deviceStore.outbox()).toEqual([]);
   });
 
   it('warns of the shift open on another device, over a local shift, until it is closed there', async () => {

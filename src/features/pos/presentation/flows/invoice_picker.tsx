@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Formats } from '@/core/format/formats';
 import { asDouble, type JsonMap } from '@/core/json/json';
 import { palette } from '@/core/theme/palette';
@@ -7,12 +7,11 @@ import { ZelmarButton, ZelmarButtons } from '@/core/theme/zelmar_buttons';
 import {
   StartText,
   ToneBadge,
-  useBareField,
   useL10n,
-  ZelmarIcon,
   ZelmarRow,
   ZelmarSheetBody,
   type Tone,
+  SheetSearchField,
 } from '@/core/widgets/zelmar_widgets';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { PosFlowsTexts } from './pos_flows_texts';
@@ -69,23 +68,12 @@ export interface InvoicePickerProps {
 /** Body of the "Invoices" sheet: the invoices synced to this device, searchable. */
 export function InvoicePicker({ rows, canPay, digits, close }: InvoicePickerProps) {
   const l10n = useL10n();
-  const field = useBareField();
   const [query, setQuery] = useState('');
   const shown = shownInvoices(rows, query);
 
   return (
     <ZelmarSheetBody title={PosFlowsTexts.invoices(l10n)} heightFraction={0.75} testID="invoice.sheet">
-      <View style={styles.search}>
-        <ZelmarIcon name="search" size={20} color={palette.onSurfaceVariant} />
-        <TextInput
-          testID="invoice.search"
-          {...field}
-          style={[field.style, styles.searchInput]}
-          placeholder={PosFlowsTexts.searchHint(l10n)}
-          value={query}
-          onChangeText={setQuery}
-        />
-      </View>
+      <SheetSearchField testID="invoice.search" hint={PosFlowsTexts.searchHint(l10n)} value={query} onChangeText={setQuery} />
       {shown.length === 0 ? (
         <View style={styles.empty}>
           <StartText testID="invoice.empty" style={styles.emptyText}>
@@ -141,17 +129,6 @@ export function InvoicePicker({ rows, canPay, digits, close }: InvoicePickerProp
 }
 
 const styles = StyleSheet.create({
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderColor: palette.outline,
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    marginBottom: 8,
-  },
-  searchInput: { flex: 1 },
   list: { flex: 1 },
   item: { borderBottomWidth: 1, borderBottomColor: palette.dividerSoft, paddingBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 6 },

@@ -63,7 +63,7 @@ export function DeviceCard({ device, state, terminal, desk, cashierSetup, onHub,
         icon="hub"
         tone="muted"
         title={PosHomeTexts.hub(l10n)}
-        // A hub without a name falls back to the no-hub text rather than an empty line.
+        // A paired hub without a name is still paired: no subtitle rather than the no-hub text.
         subtitle={hubName === null ? PosHomeTexts.noHub(l10n) : hubName || null}
         trailing={member ? <PosModeBadge /> : undefined}
         onPress={desk ? undefined : onHub}

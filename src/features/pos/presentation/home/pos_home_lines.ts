@@ -11,7 +11,9 @@ const DATE_TIME = /^\d{4}-\d{2}-\d{2}[Tt ]\d{2}:\d{2}/;
 /** The moment of the last sync start, or null when the stored time is missing or unreadable. */
 export function syncMoment(serverTime: string | null, l10n: AppLocalizations, now: Date = new Date()): string | null {
   if (serverTime === null || !DATE_TIME.test(serverTime.trim())) return null;
-  const at = new Date(serverTime.trim());
+  const text = serverTime.trim();
+  // With a "T" between date and time: not every engine reads the form with a space.
+  const at = new Date(`${text.slice(0, 10)}T${text.slice(11)}`);
   if (Number.isNaN(at.getTime())) return null;
   return Formats.moment(at, (time) => l10n.today(time), now);
 }

@@ -60,20 +60,52 @@ export function usePosHome(): PosHome {
     if (shown()) setMessage(ApiErrorText.errorText(error, words()));
   };
 
+  // Busy while any run lasts: a quiet sync ending first must not free the buttons of an action.
+  const runs = useRef(0);
+  const begin = () => {
+    runs.current += 1;
+    setBusy(true);
+  };
+  const end = () => {
+    runs.current -= 1;
+    if (runs.current === 0 && shown()) setBusy(false);
+  };
+
+  // One user action at a time, told apart at the tap: the busy state shows a render late,
+  // and a second tap in between would queue a second opening, closing or movement.
+  const acting = useRef(false);
+  const single =
+    <A extends unknown[]>(task: (...args: A) => Promise<void>) =>
+    async (...args: A): Promise<void> => {
+      if (acting.current) return;
+      acting.current = true;
+      try {
+        await task(...args);
+      } finally {
+        acting.current = false;
+      }
+    };
+
+  // The newest reconcile wins: an older one ending late must not bring back its answer.
+  const adopted = useRef(0);
+
   const adoptServerShift = async () => {
     // A bump makes the terminal load afresh, so the reconcile judges the server's word of now.
+    const seq = ++adopted.current;
     bump();
     const terminal = await store.get(posTerminalProvider);
     const service = new ShiftService(await store.get(deviceStoreProvider), await store.get(posUserIdProvider));
     const elsewhere = await service.reconcile(terminal);
-    if (shown()) setServerShift(elsewhere);
+    if (shown() && seq === adopted.current) setServerShift(elsewhere);
   };
 
   const sync = async (quiet = false) => {
+    let started = false;
     try {
       const deviceSync = await store.get(deviceSyncProvider);
       if (!deviceSync || !shown()) return;
-      setBusy(true);
+      begin();
+      started = true;
       const desk = store.get(deskCashierIdProvider) !== null;
       let summary: DeviceSyncSummary;
       if (desk) {
@@ -95,12 +127,12 @@ export function usePosHome(): PosHome {
     } catch (error) {
       failed(error);
     } finally {
-      if (shown()) setBusy(false);
+      if (started) end();
     }
   };
 
   const act = async (action: () => Promise<unknown>) => {
-    setBusy(true);
+    begin();
     try {
       await action();
       bump();
@@ -108,11 +140,11 @@ export function usePosHome(): PosHome {
     } catch (error) {
       failed(error);
     } finally {
-      if (shown()) setBusy(false);
+      end();
     }
   };
 
-  const openShift = async (terminal: PosTerminal | null, deviceId: number) => {
+  const openShift = single(async (terminal: PosTerminal | null, deviceId: number) => {
     const types = terminal?.shiftTypes ?? [];
     let typeId: number | null = null;
     if (types.length > 0) {
@@ -124,19 +156,19 @@ export function usePosHome(): PosHome {
       typeId = chosen;
     }
     await act(async () => (await store.get(posActionsProvider)).openShift(deviceId, typeId));
-  };
+  });
 
-  const closeShift = (shiftRef: string) => act(async () => (await store.get(posActionsProvider)).closeShift(shiftRef));
+  const closeShift = single((shiftRef: string) => act(async () => (await store.get(posActionsProvider)).closeShift(shiftRef)));
 
-  const cash = async (terminal: PosTerminal, shiftRef: string, isIn: boolean) => {
+  const cash = single(async (terminal: PosTerminal, shiftRef: string, isIn: boolean) => {
     const record = await PosFlows.askCash(terminal, isIn);
     if (record === null || !shown()) return;
     await act(() => PosFlows.queueCash(store, shiftRef, record, isIn));
-  };
+  });
 
-  const invoices = (shiftRef: string, terminal: PosTerminal | null) => PosFlows.invoices(store, shown, shiftRef, terminal, router);
+  const invoices = single((shiftRef: string, terminal: PosTerminal | null) => PosFlows.invoices(store, shown, shiftRef, terminal, router));
 
-  const remove = async (action: DeviceAction) => {
+  const remove = single(async (action: DeviceAction) => {
     const l10n = words();
     const yes = await showZelmarConfirm({
       title: PosHomeTexts.remove(l10n),
@@ -148,19 +180,10 @@ export function usePosHome(): PosHome {
     if (!yes) return;
     await (await store.get(deviceStoreProvider)).dropRefusedShiftAction(action.clientActionId);
     bump();
-  };
+  });
 
   // The confirmation is up before busy is set: a second tap must not stack another.
-  const asking = useRef(false);
-  const startCashierMode = async () => {
-    if (asking.current) return;
-    asking.current = true;
-    try {
-      await askAndStart();
-    } finally {
-      asking.current = false;
-    }
-  };
+  const startCashierMode = single(() => askAndStart());
 
   const askAndStart = async () => {
     const l10n = words();
@@ -177,7 +200,7 @@ export function usePosHome(): PosHome {
       tone: 'safe',
     });
     if (!yes || !shown()) return;
-    setBusy(true);
+    begin();
     try {
       // On success the session moves to the cashier desk and the router leaves this screen.
       await store.get(cashierDeskControlProvider).start();
@@ -187,7 +210,7 @@ export function usePosHome(): PosHome {
       else if (isModuleOff(error)) setMessage(PosHomeTexts.moduleOff(words()));
       else failed(error);
     } finally {
-      if (shown()) setBusy(false);
+      end();
     }
   };
 

@@ -101,8 +101,15 @@ export function ReceiptRoute() {
   useEffect(() => {
     if (!data) router.replace('/pos');
   }, [data, router]);
+  // Once: a second tap would pop whatever lies below.
+  const closed = useRef(false);
   if (!data) return null;
-  return <ReceiptScreen data={data} onClose={() => page.closeWith(true)} />;
+  const close = () => {
+    if (closed.current) return;
+    closed.current = true;
+    page.closeWith(true);
+  };
+  return <ReceiptScreen data={data} onClose={close} />;
 }
 
 const styles = StyleSheet.create({

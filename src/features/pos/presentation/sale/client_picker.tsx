@@ -15,6 +15,7 @@ import {
   ZelmarConfirmDialog,
   ZelmarIcon,
   ZelmarSheetBody,
+  SheetSearchField,
 } from '@/core/widgets/zelmar_widgets';
 import { runAction } from '@/core/widgets/run_action';
 import { useStillShown } from '@/core/widgets/use_still_shown';
@@ -60,7 +61,6 @@ export interface ClientPickerProps {
 /** Body of the client sheet: the synced clients, searchable, and a way to ask for a new one. */
 export function ClientPicker({ clients, canAdd, close }: ClientPickerProps) {
   const l10n = useL10n();
-  const field = useBareField();
   const shown = useStillShown();
   const [query, setQuery] = useState('');
   const listed = shownClients(clients, query);
@@ -72,18 +72,13 @@ export function ClientPicker({ clients, canAdd, close }: ClientPickerProps) {
 
   return (
     <ZelmarSheetBody heightFraction={0.7} testID="client.sheet">
-      <View style={styles.search}>
-        <ZelmarIcon name="search" size={20} color={palette.onSurfaceVariant} />
-        <TextInput
-          testID="client.search"
-          {...field}
-          style={[field.style, styles.searchInput]}
-          placeholder={ChooserTexts.clientSearch(l10n)}
-          autoFocus
-          value={query}
-          onChangeText={setQuery}
-        />
-      </View>
+      <SheetSearchField
+        testID="client.search"
+        hint={ChooserTexts.clientSearch(l10n)}
+        autoFocus
+        value={query}
+        onChangeText={setQuery}
+      />
       {clients.length === 0 ? (
         <StartText testID="client.empty" style={styles.empty}>
           {ChooserTexts.noClients(l10n)}
@@ -182,17 +177,6 @@ export async function showClientPicker(clients: readonly JsonMap[], canAdd: bool
 const font = AppTheme.light.font;
 
 const styles = StyleSheet.create({
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderColor: palette.outline,
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    marginBottom: 8,
-  },
-  searchInput: { flex: 1 },
   empty: { ...AppTheme.light.text.bodySmall, paddingVertical: 8 },
   list: { flex: 1 },
   row: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: palette.dividerSoft },

@@ -18,7 +18,20 @@ jest.mock('@/platform/sqlite/open_sql_database', () => jest.requireActual('@/pla
 jest.mock('@/platform/files/platform_files', () => jest.requireActual('@/platform/files/platform_files.node'));
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true, canDismiss: () => false, dismissAll: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({}), useIsFocused: () => true }));
+type Leave = { data: { action: { type: string } }; preventDefault: () => void };
+const mockLeaving = new Set<(e: Leave) => void>();
+const mockNavigation = {
+  addListener: (_event: string, listener: (e: Leave) => void) => {
+    mockLeaving.add(listener);
+    return () => mockLeaving.delete(listener);
+  },
+};
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => ({}),
+  useIsFocused: () => true,
+  useNavigation: () => mockNavigation,
+}));
 
 const mockHidden = new Set<() => void>();
 jest.mock('@/platform/lifecycle/app_lifecycle', () => ({
@@ -158,5 +171,18 @@ describe('the sale screen', () => {
     expect(handled).toBe(true);
     await screen.findByTestId('order', {}, long);
     expect(back()).toBe(false);
+
+    // A swipe or the browser's back is held the same way; a redirect never is.
+    const leave = (type: string) => {
+      const e = { data: { action: { type } }, preventDefault: jest.fn() };
+      act(() => mockLeaving.forEach((l) => l(e)));
+      return e.preventDefault.mock.calls.length > 0;
+    };
+    press('sale.search.open');
+    await screen.findByTestId('work', {}, long);
+    expect(leave('REPLACE')).toBe(false);
+    expect(leave('GO_BACK')).toBe(true);
+    await screen.findByTestId('order', {}, long);
+    expect(leave('GO_BACK')).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
+import { useIsFocused, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
@@ -17,7 +17,7 @@ import { posOrdersProvider, posRefundOrdersProvider, type PosOrdersController } 
 import { posProductsByIdProvider, posProductsProvider } from '@/features/pos/application/pos_providers';
 import { CashierHead } from '@/features/pos/cashier/presentation/cashier_head';
 import type { LineMode } from '@/features/pos/domain/line_mode';
-import { basePrice, priceListOf } from '@/features/pos/domain/line_edits';
+import { priceListOf } from '@/features/pos/domain/line_edits';
 import type { PosOrder } from '@/features/pos/domain/pos_order';
 import type { PosProduct } from '@/features/pos/domain/pos_product';
 import type { PosTerminal } from '@/features/pos/domain/pos_terminal';
@@ -152,6 +152,20 @@ function SaleScreenBody({ controller, refund, label }: { controller: PosOrdersCo
     return () => sub.remove();
   }, [show, focused]);
 
+  // The other ways back (a swipe, the browser's back) are held the same way; a replace or a
+  // reset (a redirect, "Home") is never held.
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        const kind = e.data.action.type;
+        if (!live.current.work || (kind !== 'GO_BACK' && kind !== 'POP')) return;
+        e.preventDefault();
+        show();
+      }),
+    [navigation, show],
+  );
+
   const actions = useMemo(() => {
     const port = {
       store,
@@ -217,7 +231,7 @@ function SaleScreenBody({ controller, refund, label }: { controller: PosOrdersCo
       products={productList}
       categories={terminal?.categories ?? []}
       folders={terminal?.interface !== 'tabs'}
-      priceFn={(p) => money(basePrice(p, listOf(order)))}
+      priceFn={(p) => money(p.basePrice(listOf(order)))}
       line={selectedLine}
       mode={mode}
       typed={typed}

@@ -410,6 +410,29 @@ describe('adding products', () => {
     const added = s.order().lines.slice(lines.length);
     expect(added.map((l) => l.tracking)).toEqual(tracking === null ? [] : [expect.objectContaining(tracking)]);
   });
+
+  it('a second tap on a tracked product while the first is being added adds nothing', async () => {
+    const { store, devices } = await desk();
+    await devices.putRows('tracking', 12, [{ id: 1, ...S('S-1') }]);
+    const s = sale({ store });
+    await Promise.all([s.actions.add(phone), s.actions.add(phone)]);
+    expect(s.order().lines.map((l) => l.tracking?.serials)).toEqual([['S-1']]);
+  });
+});
+
+it('a second chooser asked while one is open is answered as dismissed, without opening', async () => {
+  const s = sale({ lines: [line()], selected: 0 });
+  let answer!: (notes: string[]) => void;
+  s.dialogs.lineNotes.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+  const first = s.actions.notes();
+  await s.actions.notes();
+  expect(s.dialogs.lineNotes).toHaveBeenCalledTimes(1);
+  answer(['Hot']);
+  await first;
+  expect(s.order().lines[0].notes).toEqual(['Hot']);
+  // Free again once it closed.
+  await s.actions.notes();
+  expect(s.dialogs.lineNotes).toHaveBeenCalledTimes(2);
 });
 
 describe('order options', () => {

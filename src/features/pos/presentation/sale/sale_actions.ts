@@ -59,6 +59,36 @@ export interface SaleDialogs {
   scan(): Promise<string | null>;
 }
 
+/**
+ * The dialogs with one open at a time: a second tap while a sheet, a dialog or the scanner
+ * is up gets the answer of a dismissal at once instead of stacking another one.
+ */
+export function oneAtATime(dialogs: SaleDialogs): SaleDialogs {
+  let open = false;
+  const once =
+    <A extends unknown[], R>(ask: (...args: A) => Promise<R>, dismissed: R) =>
+    async (...args: A): Promise<R> => {
+      if (open) return dismissed;
+      open = true;
+      try {
+        return await ask(...args);
+      } finally {
+        open = false;
+      }
+    };
+  return {
+    toast: (text) => dialogs.toast(text),
+    confirm: once((o: ConfirmOptions) => dialogs.confirm(o), false),
+    choice: <V>(o: ChoiceSheetOptions<V>) => once(() => dialogs.choice(o), undefined)(),
+    picker: <V>(o: { options: readonly ChoiceOption<V>[]; title: string; selected?: V | null }) => once(() => dialogs.picker(o), undefined)(),
+    client: once((clients: readonly JsonMap[], canAdd: boolean) => dialogs.client(clients, canAdd), null),
+    orderOption: once((order: PosOrder, hasSources: boolean, canDiscount: boolean) => dialogs.orderOption(order, hasSources, canDiscount), null),
+    invoiceDiscount: once((value: number, type: number) => dialogs.invoiceDiscount(value, type), null),
+    lineNotes: once((library: readonly string[], notes: readonly string[]) => dialogs.lineNotes(library, notes), null),
+    scan: once(() => dialogs.scan(), null),
+  };
+}
+
 const PAD_KEYS = new Set(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '.', 'b', '+']);
 
 function clientIdOf(value: unknown): number | string | null {
@@ -76,10 +106,16 @@ function textOrNull(value: unknown): string | null {
  * current) they stop without a word.
  */
 export class SaleActions {
+  private readonly dialogs: SaleDialogs;
+  // A tracked product is added one at a time: two at once would both find the same number left.
+  private tracking = false;
+
   constructor(
     private readonly port: SalePort,
-    private readonly dialogs: SaleDialogs,
-  ) {}
+    dialogs: SaleDialogs,
+  ) {
+    this.dialogs = oneAtATime(dialogs);
+  }
 
   selectLine(index: number): void {
     if (!Number.isInteger(index) || index < 0) return;
@@ -340,17 +376,27 @@ export class SaleActions {
         this.bad(T.chooseClient);
         return;
       }
-      let tracking: JsonMap | null = null;
       // A refund takes tracked goods back without naming the number.
       if (product.tracking !== null && !order.isRefund) {
-        const number = await this.trackingFor(order, product);
-        if (number === null) return;
-        tracking = number.tracking();
+        if (this.tracking) return;
+        this.tracking = true;
+        try {
+          const number = await this.trackingFor(order, product);
+          if (number === null) return;
+          this.addLineOf(product, scanned ?? null, number.tracking());
+        } finally {
+          this.tracking = false;
+        }
+      } else {
+        this.addLineOf(product, scanned ?? null, null);
       }
-      this.port.controller.edit((o) => {
-        o.addLine(product.line(priceListOf(o, this.port.terminal()), { scanned: scanned ?? null, tracking }));
-      });
       this.port.show();
+    });
+  }
+
+  private addLineOf(product: PosProduct, scanned: string | null, tracking: JsonMap | null): void {
+    this.port.controller.edit((o) => {
+      o.addLine(product.line(priceListOf(o, this.port.terminal()), { scanned, tracking }));
     });
   }
 

@@ -1,6 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/core/theme/palette';
+import { useHeldTip } from '@/core/widgets/held_tip';
 import { typeface } from '@/core/theme/typeface';
 import { useL10n, ZelmarIcon, type IconName } from '@/core/widgets/zelmar_widgets';
 import type { PosOrder } from '@/features/pos/domain/pos_order';
@@ -62,27 +63,20 @@ export interface TillIconCellProps {
 
 /** A square icon cell of the tab row and the order head; its tooltip shows while held. */
 export function TillIconCell({ icon, tooltip, onTap, testID }: TillIconCellProps) {
-  const [tip, setTip] = useState(false);
+  const tip = useHeldTip(tooltip, TIP_PLACE);
   return (
     <View style={styles.cellSlot}>
       <Pressable
         testID={testID}
         onPress={onTap}
-        onLongPress={() => setTip(true)}
-        onPressOut={() => setTip(false)}
+        {...tip.press}
         accessibilityRole="button"
         accessibilityLabel={tooltip}
         style={styles.cell}
       >
         <ZelmarIcon name={icon} size={20} color={palette.primary} />
       </Pressable>
-      {tip ? (
-        <View pointerEvents="none" style={styles.tip}>
-          <Text numberOfLines={1} style={styles.tipText}>
-            {tooltip}
-          </Text>
-        </View>
-      ) : null}
+      {tip.bubble}
     </View>
   );
 }
@@ -122,6 +116,8 @@ export function OrderTabs({ orders, index, onSelect, onNewOrder, menu, tabLabel 
   );
 }
 
+const TIP_PLACE = { top: TAB_ROW_HEIGHT - 4, end: 4 };
+
 const styles = StyleSheet.create({
   row: {
     height: TAB_ROW_HEIGHT,
@@ -147,16 +143,4 @@ const styles = StyleSheet.create({
   currentRule: { position: 'absolute', start: 0, end: 0, bottom: 0, height: 2 },
   cellSlot: { width: 48, borderStartWidth: 1, borderStartColor: palette.border },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tip: {
-    position: 'absolute',
-    top: TAB_ROW_HEIGHT - 4,
-    end: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 4,
-    backgroundColor: palette.primary,
-    elevation: 4,
-    zIndex: 2,
-  },
-  tipText: { ...typeface('500'), fontSize: 12, color: palette.white },
 });

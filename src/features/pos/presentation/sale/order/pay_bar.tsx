@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/core/theme/palette';
+import { useHeldTip } from '@/core/widgets/held_tip';
 import { typeface } from '@/core/theme/typeface';
 import { StartText, useL10n, ZelmarIcon } from '@/core/widgets/zelmar_widgets';
 import { useSafeInsets } from '@/platform/safe_area/safe_area';
@@ -23,6 +24,7 @@ export function PayBar({ label, onPay, onAdd, onLater }: PayBarProps) {
   const insets = useSafeInsets();
   const [menu, setMenu] = useState(false);
   const later = OrderTexts.payLater(l10n);
+  const laterTip = useHeldTip(onLater ? later : null, LATER_TIP);
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
       <View style={styles.buttons}>
@@ -48,6 +50,7 @@ export function PayBar({ label, onPay, onAdd, onLater }: PayBarProps) {
           <Pressable
             testID="sale.pay.more"
             onPress={() => setMenu(true)}
+            {...laterTip.press}
             accessibilityRole="button"
             accessibilityLabel={later}
             style={styles.more}
@@ -55,6 +58,7 @@ export function PayBar({ label, onPay, onAdd, onLater }: PayBarProps) {
             <ZelmarIcon name="keyboard-arrow-up" size={24} color={palette.white} />
           </Pressable>
         ) : null}
+        {laterTip.bubble}
       </View>
       {onLater && menu ? (
         <Modal transparent visible animationType="none" onRequestClose={() => setMenu(false)}>
@@ -79,6 +83,8 @@ export function PayBar({ label, onPay, onAdd, onLater }: PayBarProps) {
     </View>
   );
 }
+
+const LATER_TIP = { bottom: PAY_BAR_HEIGHT - 4, end: 4 };
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: palette.border },

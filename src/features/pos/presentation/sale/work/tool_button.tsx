@@ -1,6 +1,7 @@
-import { useState, type Ref } from 'react';
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/core/theme/palette';
+import { useHeldTip } from '@/core/widgets/held_tip';
 import { typeface } from '@/core/theme/typeface';
 import { ZelmarIcon, type IconName } from '@/core/widgets/zelmar_widgets';
 
@@ -37,7 +38,7 @@ export function ToolButton({
   testID,
   anchorRef,
 }: ToolButtonProps) {
-  const [tip, setTip] = useState(false);
+  const tip = useHeldTip(tooltip, TIP_PLACE);
   const fg = color ?? (active ? palette.secondary : palette.primary);
   const spoken = label ?? tooltip ?? undefined;
   return (
@@ -45,8 +46,7 @@ export function ToolButton({
       <Pressable
         testID={testID}
         onPress={disabled || !onTap ? undefined : onTap}
-        onLongPress={tooltip ? () => setTip(true) : undefined}
-        onPressOut={() => setTip(false)}
+        {...tip.press}
         accessibilityRole="button"
         accessibilityLabel={spoken}
         accessibilityHint={label && tooltip && tooltip !== label ? tooltip : undefined}
@@ -68,16 +68,12 @@ export function ToolButton({
           {trailing !== null ? <ZelmarIcon name={trailing} size={16} color={fg} /> : null}
         </View>
       </Pressable>
-      {tip && tooltip ? (
-        <View pointerEvents="none" style={styles.tip}>
-          <Text numberOfLines={1} style={styles.tipText}>
-            {tooltip}
-          </Text>
-        </View>
-      ) : null}
+      {tip.bubble}
     </View>
   );
 }
+
+const TIP_PLACE = { bottom: TOOL_HEIGHT - 4, start: 4 };
 
 const styles = StyleSheet.create({
   slot: { height: TOOL_HEIGHT, borderEndWidth: StyleSheet.hairlineWidth, borderEndColor: palette.border },
@@ -89,16 +85,4 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, marginStart: 5, flexShrink: 1 },
   labelActive: { ...typeface('600') },
   labelIdle: { ...typeface('400') },
-  tip: {
-    position: 'absolute',
-    bottom: TOOL_HEIGHT - 4,
-    start: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 4,
-    backgroundColor: palette.primary,
-    elevation: 4,
-    zIndex: 2,
-  },
-  tipText: { ...typeface('500'), fontSize: 12, color: palette.white },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Formats } from '@/core/format/formats';
 import { palette } from '@/core/theme/palette';
+import { useHeldTip } from '@/core/widgets/held_tip';
 import { useIsRtl, useL10n, ZelmarIcon } from '@/core/widgets/zelmar_widgets';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import type { LineMode } from '@/features/pos/domain/line_mode';
@@ -114,12 +115,14 @@ export function WorkPane({
     body = <ProductBrowser products={products} categories={categories} folders={folders} priceFn={priceFn} onAdd={onAdd} />;
   }
 
+  const backTip = useHeldTip(T.back(l10n), BACK_TIP);
   return (
     <View testID="work" style={styles.pane}>
       <View style={styles.bar}>
         <Pressable
           testID="sale.back"
           onPress={onBack}
+          {...backTip.press}
           accessibilityRole="button"
           accessibilityLabel={T.back(l10n)}
           hitSlop={4}
@@ -127,6 +130,7 @@ export function WorkPane({
         >
           <ZelmarIcon name={rtl ? 'arrow-forward' : 'arrow-back'} size={22} color={palette.primary} />
         </Pressable>
+        {backTip.bubble}
         <View style={styles.search}>
           <ProductSearchField value={search} onChangeText={onSearch} autofocus={pad === null} onSubmitted={submit} onScan={onScan} />
         </View>
@@ -135,6 +139,8 @@ export function WorkPane({
     </View>
   );
 }
+
+const BACK_TIP = { top: 48, start: 4 };
 
 const styles = StyleSheet.create({
   pane: { flex: 1 },
