@@ -81,6 +81,17 @@ export function provideHubSection(sim: Sim, rows: (device: SimDevice) => Section
   hubSections.set(sim, rows);
 }
 
+// Rows other modules put in a section whenever the book is made (first use, after a reset).
+// Keyed by the state map, which a test's stand-in for the sim hands out unchanged.
+const sectionSeeds = new WeakMap<Map<string, unknown>, Map<string, () => Record<string, unknown>[]>>();
+
+/** Lets a module fill one section of the sync book with its own rows. */
+export function seedSection(sim: Sim, section: string, rows: () => Record<string, unknown>[]): void {
+  let seeds = sectionSeeds.get(sim.state);
+  if (!seeds) sectionSeeds.set(sim.state, (seeds = new Map()));
+  seeds.set(section, rows);
+}
+
 /** The device sync side of a company server: applied actions, outcomes, section data. */
 export class SimSyncBook {
   /** Final outcomes by client action id: a resend gets the same answer, nothing is applied twice. */
@@ -175,6 +186,7 @@ export function simSync(sim: Sim): SimSyncBook {
       if (!book.users.some((u) => u.id === seed.userId)) book.users.push({ id: seed.userId, state: 'ok' });
     }
     sim.state.set('pos.sync', book);
+    for (const [section, rows] of sectionSeeds.get(sim.state) ?? []) book.setRows(section, rows());
   }
   return book;
 }

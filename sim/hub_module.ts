@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 import { provideHubSection, simSync, type SectionRow } from './device_sync_module';
 import { readBody, type Sim, writeAnswer } from './sim_server';
 import { bearerDevice, simDevices } from './sim_devices';
-import { json } from './sim_routes';
+import { json, SimRoutes } from './sim_routes';
 import { bearerUser } from './sim_tokens';
 import type { SimResponse } from './sim_types';
 
@@ -218,6 +218,8 @@ interface HubRuntime {
  */
 export class SimHub {
   readonly address = ADDRESS;
+  /** Feature endpoints a member reaches after its key and nonce are checked (the restaurant's). */
+  readonly routes = new SimRoutes();
   private runtime: HubRuntime | null = null;
   private starting: Promise<HubRuntime> | null = null;
 
@@ -454,7 +456,7 @@ export class SimHub {
     if (book.log.length > 5000) book.log.splice(0, book.log.length - 5000);
 
     const rule = takeRule(book.rules, method, url.pathname);
-    let answer = !rule || rule.after ? this.answer(method, url, req.headers, body) : null;
+    let answer = !rule || rule.after ? await this.answer(method, url, req.headers, body) : null;
     if (rule) {
       if (rule.hang) return;
       if (rule.drop) {
@@ -467,7 +469,7 @@ export class SimHub {
     writeAnswer(res, answer!);
   }
 
-  private answer(method: string, url: URL, headers: IncomingHttpHeaders, body: Record<string, unknown>): SimResponse {
+  private answer(method: string, url: URL, headers: IncomingHttpHeaders, body: Record<string, unknown>): SimResponse | Promise<SimResponse> {
     const m = typeof headers.authorization === 'string' ? /^Bearer (.+)$/.exec(headers.authorization) : null;
     const member = m ? this.memberOf(m[1]) : null;
     if (!member) return json(401, { message: 'Unauthenticated.', code: 'unauthenticated' });
@@ -499,6 +501,11 @@ export class SimHub {
 
     if (route === 'GET /pos/clients') {
       return json(200, { rows: (simSync(this.sim).sections.get('clients') ?? []).map((r) => r.row) });
+    }
+
+    const found = this.routes.find(method, url.pathname);
+    if (found) {
+      return found.handler({ peer: 'company', company: state.company, method, path: url.pathname, query: url.searchParams, headers, text: '', body }, found.params);
     }
 
     return json(404, { message: 'Not found.' });

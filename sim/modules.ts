@@ -16,6 +16,7 @@ import { meModule } from './me_module';
 import { posDevicesModule } from './pos_devices_module';
 import { posWritesModule } from './pos_writes_module';
 import { productsModule } from './products_module';
+import { restaurantModule } from './restaurant_module';
 import { sessionModule } from './session_module';
 import { signinModule } from './signin_module';
 import { webModule } from './web_module';
@@ -23,4 +24,4 @@ import { webModule } from './web_module';
 /** Adds a peer's endpoints to the route tables; each feature area brings one. */
 export type SimModule = (sim: Sim) => void;
 
-export const simModules: SimModule[] = [basicsModule, authModule, companyLookupModule, companyModule, sessionModule, productsModule, signinModule, forgotPasswordModule, posDevicesModule, deviceSyncModule, posWritesModule, cashiersModule, hubModule, homeModule, menuModule, meModule, notificationsModule, devicesModule, webModule, attendanceModule];
+export const simModules: SimModule[] = [basicsModule, authModule, companyLookupModule, companyModule, sessionModule, productsModule, signinModule, forgotPasswordModule, posDevicesModule, deviceSyncModule, posWritesModule, cashiersModule, hubModule, homeModule, menuModule, meModule, notificationsModule, devicesModule, webModule, attendanceModule, restaurantModule];

@@ -142,10 +142,10 @@ describe('num pad', () => {
   const line: SaleLine = product(1, 'Green tea').line().copyWith({ quantity: 2, unitPrice: 1234.5, discount: 7.25 });
 
   it.each([
-    ['quantity', 'Green tea · Quantity', '2', false],
-    ['price', 'Green tea · Price', '1,234.5', true],
-    ['percent', 'Green tea · Discount %', '7.25', true],
-    ['amount', 'Green tea · Discount amount', '7.25', true],
+    ['quantity', '\u2068Green tea\u2069 · Quantity', '2', false],
+    ['price', '\u2068Green tea\u2069 · Price', '1,234.5', true],
+    ['percent', '\u2068Green tea\u2069 · Discount %', '7.25', true],
+    ['amount', '\u2068Green tea\u2069 · Discount amount', '7.25', true],
   ] as const)('%s mode', (mode: LineMode, caption, value, signed) => {
     pane({ line, mode });
     expect(screen.getByText(caption)).toBeTruthy();

@@ -101,7 +101,8 @@ export function WorkPane({
   if (pad) {
     body = (
       <NumPad
-        caption={`${pad.line.item}${T.separator}${modeLabel(l10n, pad.mode)}`}
+        // The item isolated: an Arabic name must not turn an English caption right to left.
+        caption={`\u2068${pad.line.item}\u2069${T.separator}${modeLabel(l10n, pad.mode)}`}
         value={typed !== '' ? typed : Formats.quantity(lineValue(pad.line, pad.mode))}
         onKey={onKey}
         signed={pad.mode !== 'quantity'}
