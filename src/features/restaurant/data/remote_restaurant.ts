@@ -72,7 +72,7 @@ export class RemoteRestaurant implements RestaurantGateway {
   }
 
   async voidLine(order: RsOrder, line: RsLine, reason: string): Promise<RsAnswer> {
-    const path = `${this._o(order)}/lines/${pathSegment(line.id !== null ? String(line.id) : line.uid)}/void`;
+    const path = `${this._o(order)}/lines/${pathSegment(line.routeKey)}/void`;
     const answer = await this._call('POST', path, this._v(order, { reason }));
     // The line as the caller saw it: the answer's order no longer shows what was voided.
     return this._answer(answer, order, () => voidSlips(order, line));
@@ -121,7 +121,7 @@ export class RemoteRestaurant implements RestaurantGateway {
 
   /** The order's path: its server id, else its unique id, as one segment. */
   _o(order: RsOrder): string {
-    return `/pos/orders/${pathSegment(order.id !== null ? String(order.id) : order.uniqueId)}`;
+    return `/pos/orders/${pathSegment(order.routeKey)}`;
   }
 
   /** The order's version as the phone knows it, then the extra keys. */

@@ -230,6 +230,10 @@ describe('update', () => {
     expect(write).toMatchObject({ routeKey: 'PUT pos/orders/{order}', method: 'PUT', path: '/pos/orders/o' });
     expect(write.body).toMatchObject({ updated_at: T0, after_action: 'prev', guests: 4 });
     expect((write.body.lines as JsonMap[]).map((l) => l.uid)).toEqual(['n', 'u1']);
+
+    // A stale copy that still holds the sent line as new does not send it a second time.
+    const stale = floor([stored]).update(stored.copyWith({ lines: [food('k'), food('n')] }));
+    expect(stateOf(stale.answer.order!)).toEqual(['k:kitchen:1', 'n:new:-']);
   });
 
   it('after the check, an added line makes the check stale and a new quantity does not', () => {

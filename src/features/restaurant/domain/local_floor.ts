@@ -53,24 +53,14 @@ interface WriteExtras {
 
 const MAX_REASON = 255;
 
-/** The server id as decimal text, else the unique id. */
-export function orderKey(order: RsOrder): string {
-  return order.id !== null ? String(order.id) : order.uniqueId;
-}
-
-/** The line's id as decimal text, else its uid. */
-export function lineKey(line: RsLine): string {
-  return line.id !== null ? String(line.id) : line.uid;
-}
-
 /** An order's key in a path, as one encoded segment. */
 export function orderSegment(order: RsOrder): string {
-  return pathSegment(orderKey(order));
+  return pathSegment(order.routeKey);
 }
 
 /** A line's key in a path, as one encoded segment. */
 export function lineSegment(line: RsLine): string {
-  return pathSegment(lineKey(line));
+  return pathSegment(line.routeKey);
 }
 
 /** `prefix` + "-T" + the number, at least 4 digits. */
@@ -159,8 +149,11 @@ export class LocalFloor {
     if (dine && order.tableId !== stored.tableId) this.tableFree(order.tableId, stored.uniqueId);
     // Sent lines are the kitchen's: the stored ones stand, whatever the caller's copy says.
     const kept = stored.lines.filter((l) => l.isSent);
+    const sentUids = new Set(kept.map((l) => l.uid));
     const now = this.stamp();
-    const added = this.newLines(order.unsent).map((l) => (l.createdAt !== null ? l : withLine(l, { createdAt: now })));
+    // A stale copy may still hold a sent line as new: kept as new it would go to the kitchen twice.
+    const fresh = order.unsent.filter((l) => !sentUids.has(l.uid));
+    const added = this.newLines(fresh).map((l) => (l.createdAt !== null ? l : withLine(l, { createdAt: now })));
     const known = new Set(stored.lines.map((l) => l.uid));
     const checkStale =
       stored.checkPrintedAt !== null && added.some((l) => !known.has(l.uid)) ? true : stored.checkStale;
@@ -218,7 +211,7 @@ export class LocalFloor {
       tickets: dest.tickets + source.tickets,
       checkStale: dest.checkPrintedAt !== null ? true : dest.checkStale,
     });
-    const body: JsonMap = { updated_at: source.updatedAt, target_id: orderKey(dest) };
+    const body: JsonMap = { updated_at: source.updatedAt, target_id: dest.routeKey };
     if (dest.lastActionId !== null) body.target_after_action = dest.lastActionId;
     const write = this.write(source, 'POST pos/orders/{order}/merge', 'POST', this.orderPath(source, 'merge'), body);
     const result = this.chain(merged, write);
@@ -250,7 +243,7 @@ export class LocalFloor {
     const write = this.write(stored, 'POST pos/orders/{order}/split', 'POST', this.orderPath(stored, 'split'), {
       updated_at: stored.updatedAt,
       mode: 'items',
-      line_ids: picked.map(lineKey),
+      line_ids: picked.map((l) => l.routeKey),
       unique_id: uniqueId,
       device_no: deviceNo,
     });

@@ -129,6 +129,11 @@ export class RsLine {
   }
 
   /** In "kitchen", "ready", "served" or "void". */
+  /** The line's key in paths: its id as decimal text, else its uid. */
+  get routeKey(): string {
+    return this.id !== null ? String(this.id) : this.uid;
+  }
+
   get isSent(): boolean {
     return SENT_STATES.has(this.state);
   }
@@ -385,6 +390,11 @@ export class RsOrder {
   }
 
   /** Lines not sent yet, in order. */
+  /** The order's key in paths: the server id as decimal text, else the unique id. */
+  get routeKey(): string {
+    return this.id !== null ? String(this.id) : this.uniqueId;
+  }
+
   get unsent(): RsLine[] {
     return this.lines.filter((l) => !l.isSent);
   }
@@ -639,5 +649,10 @@ export class KitchenSlip {
     readonly check: CheckDetails | null,
   ) {
     this.lines = [...lines];
+  }
+
+  /** The check's total; none for a slip without check details. */
+  get total(): number | null {
+    return this.check ? this.check.figures.total : null;
   }
 }
