@@ -8,7 +8,7 @@ import { NetworkError, UnknownApiError } from '@/core/network/api_error';
 import type { ProviderRef } from '@/core/state/provider_ref';
 import type { PosMode } from '@/features/hub/application/hub_member';
 import { posLinkerProvider } from '@/features/pos/application/pos_linker';
-import { deviceStoreProvider, posRevisionProvider } from '@/features/pos/application/pos_providers';
+import { deviceStoreProvider, deviceSyncProvider, posRevisionProvider } from '@/features/pos/application/pos_providers';
 import type { RestaurantGateway } from '@/features/restaurant/data/restaurant_gateway';
 import type { RestaurantStore } from '@/features/restaurant/data/restaurant_store';
 import { HUB_SILENT, UseServer } from '@/features/restaurant/data/rs_transport';
@@ -134,6 +134,8 @@ describe('the restaurant over the app\'s providers', () => {
   async function linkedSession() {
     const session = await signedInToSim(sim);
     await session.store.get(posLinkerProvider).link('Front till', 1);
+    // The products and the restaurant section, so the phone routes lines to the kitchen.
+    await (await session.store.get(deviceSyncProvider))!.run();
     return session;
   }
 
@@ -159,6 +161,19 @@ describe('the restaurant over the app\'s providers', () => {
     const devices = await store.get(deviceStoreProvider);
     expect((await devices.outbox()).map((a) => a.routeKey)).toEqual(['POST pos/orders']);
 
+    // Still on the phone: it goes to the kitchen and is paid there, each write queued after the last.
+    const actions = store.get(restaurantActionsProvider);
+    const sent = await actions.run(made.order, (g) => g.send(made.order!));
+    expect(sent.order?.lines.map((l) => [l.state, l.groupName])).toEqual([['kitchen', 'Bar']]);
+    const paid = await actions.run(sent.order, (g) => g.pay(sent.order!, '25.00', [{ method: 'cash', amount: 25, reference: null }], null));
+    // Paid; handed over once the kitchen is done.
+    expect(paid.order?.status).toBe('paid');
+    expect((await devices.outbox()).map((a) => a.routeKey)).toEqual([
+      'POST pos/orders',
+      'POST pos/orders/{order}/send',
+      'POST pos/orders/{order}/pay',
+    ]);
+
     // The connection is back.
     await store.get(connectivityControllerProvider)?.probe();
     await until(store, connectivityProvider, (c) => c === true);
@@ -166,7 +181,8 @@ describe('the restaurant over the app\'s providers', () => {
 
     expect(floor.home).toBe('server');
     expect(floor.orders.filter((o) => o.uniqueId === order.uniqueId).map((o) => o.home)).toEqual(['server']);
-    expect(simRestaurant(sim).orders.filter((o) => o.unique_id === order.uniqueId)).toHaveLength(1);
+    const held = simRestaurant(sim).orders.filter((o) => o.unique_id === order.uniqueId);
+    expect(held.map((o) => o.status)).toEqual(['paid']);
     expect(await devices.outbox()).toEqual([]);
     expect(await (await store.get(restaurantStoreProvider)).own()).toEqual([]);
   });

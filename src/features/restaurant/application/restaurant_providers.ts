@@ -45,7 +45,8 @@ export const restaurantGatewayProvider: Atom<Promise<RestaurantGateway>> = atom(
   const api = get(apiClientProvider);
   const storeLoad = get(restaurantStoreProvider);
   // The member only counts while the hub holds the queue.
-  const memberLoad = hubHoldsQueue(mode) ? get(hubMemberProvider) : Promise.resolve(null);
+  // A member that cannot be read is no member: the server or the phone serves meanwhile.
+  const memberLoad = hubHoldsQueue(mode) ? get(hubMemberProvider).catch(() => null) : Promise.resolve(null);
   const [store, member] = await Promise.all([storeLoad, memberLoad]);
   const kind = gatewayKind(mode, connectivity, member !== null, api !== null);
   if (kind === 'hub' && member) {
@@ -75,13 +76,13 @@ export async function loadFloor(
 ): Promise<RsFloor> {
   if (gateway.home === OrderHome.device) return gateway.floor();
   try {
-    if ((await store.own()).length > 0) {
-      try {
+    try {
+      if ((await store.own()).length > 0) {
         const running = await sync();
         if (running) await running.run();
-      } catch {
-        // A sync that fails is no reason not to show the floor: it is read anyway.
       }
+    } catch {
+      // A sync that fails is no reason not to show the floor: it is read anyway.
     }
     const floor = await gateway.floor();
     await store.keep(floor);

@@ -143,6 +143,15 @@ describe('LocalRestaurant writes', () => {
     expect((await local.create(fresh('o2'))).order?.deviceNo).toBe('P1-T0001');
   });
 
+  it('the same order created twice (a second tap, a retry) is made once: one write, one number', async () => {
+    await link();
+    const [a, b] = await Promise.all([local.create(fresh('o1')), local.create(fresh('o1'))]);
+    expect([a.order?.deviceNo, b.order?.deviceNo]).toEqual(['P1-T0001', 'P1-T0001']);
+    expect(await store.counter()).toBe(1);
+    expect(await devices.outbox()).toHaveLength(1);
+    expect((await local.create(fresh('o2'))).order?.deviceNo).toBe('P1-T0002');
+  });
+
   it('two creates started together get distinct numbers and are both kept', async () => {
     await link();
     const [a, b] = await Promise.all([local.create(fresh('o1')), new LocalRestaurant(new RestaurantStore(devices, USER), uuid, () => NOW).create(fresh('o2'))]);

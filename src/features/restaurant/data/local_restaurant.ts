@@ -130,6 +130,7 @@ export class LocalRestaurant implements RestaurantGateway {
     return this.store.changeOwn(async () => {
       const floor = await this._floor(lines);
       const step = operation(floor);
+      if (step.writes.length === 0) return step.answer;
       const known = new Set(floor.own.map((o) => o.uniqueId));
       const fresh = step.orders.filter((o) => !known.has(o.uniqueId)).length;
       await this.store.commit(step.writes, step.orders, fresh > 0 ? floor.counter + fresh : null);

@@ -35,7 +35,10 @@ function lockOf(store: DeviceStore): Turns {
 /** Whether a queued action still speaks of the order: by its path or its "unique_id". */
 function names(action: { path: string; payload: Readonly<Record<string, unknown>> }, uniqueId: string): boolean {
   if (action.payload.unique_id === uniqueId) return true;
-  return action.path.includes(uniqueId) || action.path.includes(pathSegment(uniqueId));
+  // An empty id would be in every path; a dot key is in none (it is never made a segment).
+  if (uniqueId === '') return false;
+  if (action.path.includes(uniqueId)) return true;
+  return uniqueId !== '.' && uniqueId !== '..' && action.path.includes(pathSegment(uniqueId));
 }
 
 /**

@@ -109,6 +109,9 @@ export class LocalFloor {
   }
 
   create({ guests, lines, notes, tableId, type, uniqueId }: CreateOrder): LocalStep {
+    // Made already (a second tap, a retry): the order as it stands, no second write or number.
+    const made = this.own.find((o) => o.uniqueId === uniqueId);
+    if (made) return { orders: this.own, writes: [], answer: rsAnswer(made) };
     const dine = type === 'dine';
     if (dine) this.tableFree(tableId);
     const takeNo = type === 'take' ? this.nextTakeNo() : null;
