@@ -74,6 +74,20 @@ describe('loadFloor', () => {
     expect(shown((await store.snapshot())!)).toEqual(['s1@server', 'taken@server']);
   });
 
+  it('keeps the snapshot of the newest of two overlapping loads, whichever ends last', async () => {
+    let answerOld!: (floor: RsFloor) => void;
+    const slow = {
+      home: 'server',
+      floor: () => new Promise<RsFloor>((resolve) => (answerOld = resolve)),
+    } as unknown as RestaurantGateway;
+    const older = loadFloor(slow, store, sync);
+    await new Promise((resolve) => setImmediate(resolve));
+    await loadFloor(peer('server', ['new']), store, sync);
+    answerOld(new RsFloor(TABLES, [order('old')], SETTINGS, 'server'));
+    expect(shown(await older)).toEqual(['old@server']);
+    expect(shown((await store.snapshot())!)).toEqual(['new@server']);
+  });
+
   it('reads the floor without a sync when the phone has no own order, and after a sync that failed', async () => {
     await loadFloor(peer('hub', ['h1']), store, sync);
     expect(steps).toEqual(['floor']);

@@ -63,6 +63,19 @@ export interface FloorSync {
   run(options?: { manual?: boolean }): Promise<unknown>;
 }
 
+// The newest floor read started for each device store.
+const loads = new WeakMap<object, number>();
+
+function startLoad(store: RestaurantStore): number {
+  const seq = (loads.get(store.deviceStore) ?? 0) + 1;
+  loads.set(store.deviceStore, seq);
+  return seq;
+}
+
+function latestLoad(store: RestaurantStore): number {
+  return loads.get(store.deviceStore) ?? 0;
+}
+
 /**
  * The floor to show. From a peer: the phone's queued writes go first (so the peer holds
  * the phone's orders), the floor read is kept as the snapshot, the own orders it now shows
@@ -84,8 +97,10 @@ export async function loadFloor(
     } catch {
       // A sync that fails is no reason not to show the floor: it is read anyway.
     }
+    const seq = startLoad(store);
     const floor = await gateway.floor();
-    await store.keep(floor);
+    // Two loads may overlap: an older one ending last must not put back its older snapshot.
+    if (seq === latestLoad(store)) await store.keep(floor);
     const ids = new Set(floor.orders.map((o) => o.uniqueId));
     await store.forgetHandedOver(ids);
     const own = (await store.own()).filter((o) => !ids.has(o.uniqueId));
