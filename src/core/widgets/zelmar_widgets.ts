@@ -38,3 +38,4 @@ export * from './offline_banner';
 export * from './screen_read_state';
 export * from './zelmar_segments';
 export * from './sheet_search_field';
+export * from './sum_row';

@@ -1,4 +1,5 @@
 import { Currency, Formats } from '@/core/format/formats';
+import { pdfFileName } from '@/core/pdf/file_name';
 import { rollPdf, type RollItem } from '@/core/pdf/roll_document';
 import { lineAmount, type Figures } from '@/features/pos/domain/invoice_math';
 import type { SaleLine } from '@/features/pos/domain/sale_line';
@@ -21,12 +22,9 @@ export interface ReceiptDataInit {
   readonly refund?: boolean;
 }
 
-/**
- * The file name of a receipt. The number comes from the server's device prefix, so only
- * letters and digits of any script and "-" are kept: nothing in it can leave the folder.
- */
+/** The file name of a receipt; the number comes from the server's device prefix. */
 export function receiptFileName(number: string): string {
-  return `receipt-${number.replace(/[^\p{L}\p{M}\p{N}-]/gu, '')}.pdf`;
+  return pdfFileName('receipt', number);
 }
 
 /** The values of one receipt, and its plain-text and PDF forms. */

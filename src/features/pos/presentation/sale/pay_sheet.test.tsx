@@ -6,7 +6,7 @@ import { loadIconFont } from '@/core/widgets/zelmar_icon';
 import { Payment } from '@/features/pos/domain/pos_order';
 import { PosTerminal, type KeyLabel } from '@/features/pos/domain/pos_terminal';
 import { PaySheet, showPaySheet } from './pay_sheet';
-import { SumRow } from './sum_row';
+import { SumRow } from '@/core/widgets/sum_row';
 
 beforeAll(() => loadIconFont());
 afterEach(() => act(resetKit));

@@ -6,7 +6,7 @@ import { palette } from '@/core/theme/palette';
 import { typeface } from '@/core/theme/typeface';
 import { Figure, useL10n, ZelmarIcon } from '@/core/widgets/zelmar_widgets';
 import type { Figures } from '@/features/pos/domain/invoice_math';
-import { SumRow } from '@/features/pos/presentation/sale/sum_row';
+import { SumRow } from '@/core/widgets/sum_row';
 import { OrderTexts } from './order_texts';
 
 export interface TotalsBarProps {

@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { typeface } from '@/core/theme/typeface';
-import { Figure, StartText } from '@/core/widgets/zelmar_widgets';
+import { Figure } from './figure';
+import { StartText } from './start_text';
 
 export interface SumRowProps {
   label: string;
