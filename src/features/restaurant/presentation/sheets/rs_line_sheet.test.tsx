@@ -4,7 +4,7 @@ import { renderKit, resetKit } from '@test/render_kit';
 import { loadIconFont } from '@/core/widgets/zelmar_icon';
 import { RsLine } from '@/features/restaurant/domain/rs_model';
 import { RsLineEdit, showRsLineSheet } from './rs_line_sheet';
-import { dismiss, isEnabled, openSheet, press } from './rs_sheet_kit';
+import { dismiss, isEnabled, openSheet, press } from '@test/rs_sheet_kit';
 
 beforeAll(() => loadIconFont());
 afterEach(() => act(resetKit));

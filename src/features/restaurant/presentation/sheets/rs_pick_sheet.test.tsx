@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { renderKit, resetKit } from '@test/render_kit';
 import { loadIconFont } from '@/core/widgets/zelmar_icon';
 import { showRsPickSheet, type RsPickItem } from './rs_pick_sheet';
-import { dismiss, openSheet, press } from './rs_sheet_kit';
+import { dismiss, openSheet, press } from '@test/rs_sheet_kit';
 
 beforeAll(() => loadIconFont());
 afterEach(() => act(resetKit));

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { renderKit, resetKit } from '@test/render_kit';
 import { loadIconFont } from '@/core/widgets/zelmar_icon';
 import { RsLine, RsOrder } from '@/features/restaurant/domain/rs_model';
-import { dismiss, isEnabled, openSheet, press } from './rs_sheet_kit';
+import { dismiss, isEnabled, openSheet, press } from '@test/rs_sheet_kit';
 import { showRsSplitSheet } from './rs_split_sheet';
 
 beforeAll(() => loadIconFont());

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { setTempDirectory } from '@/platform/files/temp_files.node';
-import { check, figures, kwd, ticket } from './ticket_fixture';
+import { check, figures, kwd, ticket } from '@test/ticket_fixture';
 import { slipPages, slipsPdf } from './ticket_pdf';
 
 const en = lookupAppLocalizations('en');

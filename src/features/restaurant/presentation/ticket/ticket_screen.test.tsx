@@ -7,7 +7,7 @@ import { renderKit, resetKit } from '@test/render_kit';
 import { ltr } from '@/l10n/app_localizations';
 import { setTempDirectory } from '@/platform/files/temp_files.node';
 import { sharedFiles } from '@/platform/share/share_file.node';
-import { check, figures, kwd, ticket } from './ticket_fixture';
+import { check, figures, kwd, ticket } from '@test/ticket_fixture';
 import { TicketScreen } from './ticket_screen';
 
 jest.mock('@/platform/files/temp_files', () => jest.requireActual('@/platform/files/temp_files.node'));

@@ -1,6 +1,6 @@
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { CheckLayout, slipHeading, slipTitle } from './check_layout';
-import { check, figures, kwd, noTerminal, ticket } from './ticket_fixture';
+import { check, figures, kwd, noTerminal, ticket } from '@test/ticket_fixture';
 import { slipsText, ticketFileName } from './ticket_texts';
 import { pdfWords } from './ticket_words';
 
