@@ -5,6 +5,7 @@ import { linkSimDevice, simDevices } from './sim_devices';
 import { json } from './sim_routes';
 import type { Sim } from './sim_server';
 import { bearerUser } from './sim_tokens';
+import { absent, fieldReaders, isObject } from './sim_fields';
 
 export const SALE_ROUTE = 'POST pos/sales';
 export const REFUND_ROUTE = 'POST pos/refunds';
@@ -217,23 +218,8 @@ class Refused extends Error {
 }
 
 const invalid = (message: string) => new Refused('validation_failed', message);
-const absent = (value: unknown) => value === undefined || value === null;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function whole(value: unknown, field: string): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  throw invalid(`${field} must be a whole number.`);
-}
-
-const optionalWhole = (value: unknown, field: string) => (absent(value) ? null : whole(value, field));
-
-function number(value: unknown, field: string): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  throw invalid(`${field} must be a number.`);
-}
+const { whole, number, optionalWhole } = fieldReaders(invalid);
 
 const optionalNumber = (value: unknown, field: string) => (absent(value) ? null : number(value, field));
 

@@ -5,6 +5,7 @@ import { json } from './sim_routes';
 import type { Sim } from './sim_server';
 import { bearerUser } from './sim_tokens';
 import type { SimRequest, SimResponse } from './sim_types';
+import { absent, fieldReaders, isObject } from './sim_fields';
 
 /** The outbox route keys of restaurant writes, by the operation they carry. */
 export const RS_ROUTES = {
@@ -365,23 +366,8 @@ const invalid = (message: string) => new Refusal(422, 'validation_failed', messa
 const missing = (message: string) => new Refusal(404, 'not_found', message);
 const STALE = 'The order was changed on another device. Reload it and try again.';
 const stale = () => new Refusal(409, 'stale', STALE);
-const absent = (v: unknown) => v === undefined || v === null;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function whole(value: unknown, field: string): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  throw invalid(`${field} must be a whole number.`);
-}
-
-const optionalWhole = (value: unknown, field: string) => (absent(value) ? null : whole(value, field));
-
-function number(value: unknown, field: string): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  throw invalid(`${field} must be a number.`);
-}
+const { whole, number, optionalWhole } = fieldReaders(invalid);
 
 function optionalText(value: unknown, field: string): string | null {
   if (absent(value)) return null;

@@ -7,7 +7,7 @@ const MM = 72 / 25.4;
 export const ROLL_WIDTH = 80 * MM;
 export const ROLL_MARGIN = 4 * MM;
 export const BODY_SIZE = 12;
-const LINE_GAP = 1.3;
+export const LINE_GAP = 1.3;
 const DIVIDER_SPACE = 8;
 
 /** One item of the page's single column, stretched to the full width. */
@@ -61,23 +61,26 @@ export async function rollPdf(fonts: RollFonts, items: readonly RollItem[]): Pro
   return doc.save();
 }
 
-interface Faces {
+/** The two faces a roll document draws with. */
+export interface Faces {
   readonly regular: PDFFont;
   readonly bold: PDFFont;
 }
 
-interface Block {
+/** One laid-out piece of a roll page: its height and how it draws from its top. */
+export interface Block {
   readonly height: number;
   draw(page: PDFPage, top: number): void;
 }
 
-const X = ROLL_MARGIN;
-const WIDTH = ROLL_WIDTH - 2 * ROLL_MARGIN;
+/** The left edge and the width of the printable line. */
+export const X = ROLL_MARGIN;
+export const WIDTH = ROLL_WIDTH - 2 * ROLL_MARGIN;
 // Between a row's label and its value.
 const ROW_GAP = 6;
 
 /** The baseline of line `index` of lines of `size`, from the block's top. */
-function baseline(top: number, size: number, index: number): number {
+export function baseline(top: number, size: number, index: number): number {
   const line = size * LINE_GAP;
   return top - line * index - line / 2 - size * 0.35;
 }

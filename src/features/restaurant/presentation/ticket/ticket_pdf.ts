@@ -1,8 +1,8 @@
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, type PDFFont, type PDFPage } from 'pdf-lib';
+import { PDFDocument } from 'pdf-lib';
 import { Formats } from '@/core/format/formats';
 import { drawBidiText, lineWidth, wrapLine } from '@/core/pdf/pdf_text';
-import { BODY_SIZE, ROLL_MARGIN, ROLL_WIDTH, type RollFonts } from '@/core/pdf/roll_document';
+import { BODY_SIZE, LINE_GAP, ROLL_MARGIN, ROLL_WIDTH, WIDTH, X, baseline, type Block, type Faces, type RollFonts } from '@/core/pdf/roll_document';
 import type { RsPricing } from '@/features/restaurant/domain/order_figures';
 import type { KitchenSlip } from '@/features/restaurant/domain/rs_model';
 import type { AppLocalizations } from '@/l10n/app_localizations';
@@ -115,27 +115,8 @@ export async function slipsPdf(l: L, slips: readonly KitchenSlip[], pricing: RsP
   return writeTempFile(ticketFileName(slips[0]?.ref ?? ''), bytes);
 }
 
-interface Faces {
-  readonly regular: PDFFont;
-  readonly bold: PDFFont;
-}
-
-interface Block {
-  readonly height: number;
-  draw(page: PDFPage, top: number): void;
-}
-
-const X = ROLL_MARGIN;
-const WIDTH = ROLL_WIDTH - 2 * ROLL_MARGIN;
-const LINE_GAP = 1.3;
 const ROW_GAP = 6;
 const ROW_PAD = 1;
-
-/** The baseline of line `index` of lines of `size`, from the block's top. */
-function baseline(top: number, size: number, index: number): number {
-  const line = size * LINE_GAP;
-  return top - line * index - line / 2 - size * 0.35;
-}
 
 // Text and lines are drawn in pdf-lib's default black.
 function layOut(item: TicketItem, faces: Faces): Block {
