@@ -57,12 +57,24 @@ const SHARED_VIEWS = [
   '!@/features/biometric/presentation/biometric_offer_dialog',
   // The web-or-phone question that every opener of the stocktaking pages asks.
   '!@/features/stocktaking/presentation/choose_stocktaking',
+  // The till's views the restaurant's order screen works with: a file under a matched
+  // folder is let through only once the folder is, and the rest of it matched again.
+  '!@/features/pos/presentation/sale',
+  '@/features/pos/presentation/sale/*',
+  '!@/features/pos/presentation/sale/pay_sheet',
+  '!@/features/pos/presentation/sale/line_note_sheet',
+  '!@/features/pos/presentation/sale/work',
+  '@/features/pos/presentation/sale/work/*',
+  '!@/features/pos/presentation/sale/work/work_pane',
+  '!@/features/pos/presentation/home',
+  '@/features/pos/presentation/home/*',
+  '!@/features/pos/presentation/home/busy_strip',
 ];
 const FEATURES = readdirSync(`${__dirname}/src/features`, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 const screensOf = (feature) => ({
-  group: ['@/features/*/presentation/*', '@/features/*/*/presentation/*', `!@/features/${feature}/**`, ...SHARED_VIEWS],
+  group: ['@/features/*/presentation/*', '@/features/*/*/presentation/*', ...SHARED_VIEWS, `!@/features/${feature}/**`],
   message: "Another feature's screens are its own: share domain or application code instead.",
 });
 

@@ -229,13 +229,28 @@ export function demoData(): SimData {
         email: 'demo@example.com',
         password: DEMO_PASSWORD,
         company: 'demo',
-        permissions: ['pos.sell', 'pos.open_own', 'requisitions.view_all', 'settings.edit', 'stocktaking.view', 'stocktaking.add', 'stocktaking.edit', 'attendance.sign', 'attendance.take_own'],
+        permissions: [
+          'pos.sell',
+          'pos.open_own',
+          'pos.restaurant_pay',
+          'pos.restaurant_void',
+          'pos.kitchen_screen',
+          'requisitions.view_all',
+          'settings.edit',
+          'stocktaking.view',
+          'stocktaking.add',
+          'stocktaking.edit',
+          'attendance.sign',
+          'attendance.take_own',
+        ],
         modules: ['pos', 'restaurant', 'stocktaking', 'inventory', 'attendance', 'branches'],
       },
       { id: 21, name: 'Huda Salem', email: 'huda@example.com', password: DEMO_PASSWORD, company: 'demo', permissions: ['pos.sell'], modules: ['pos'] },
       { id: 22, name: 'Omar Nasser', email: 'omar@example.com', password: DEMO_PASSWORD, company: 'demo', permissions: ['pos.sell'], modules: ['pos'] },
       // May set the till up but not sell: the server refuses linking with 403.
       { id: 23, name: 'Rana Khalil', email: 'rana@example.com', password: DEMO_PASSWORD, company: 'demo', permissions: ['settings.edit'], modules: ['pos'] },
+      // Serves tables but may neither take the payment nor void a line sent to the kitchen.
+      { id: 24, name: 'Samir Haddad', email: 'waiter@example.com', password: DEMO_PASSWORD, company: 'demo', permissions: ['pos.sell', 'pos.open_own'], modules: ['pos', 'restaurant'] },
     ],
     // Demo sales PINs, test data of the simulator only: the app has no built-in PIN.
     cashiers: [

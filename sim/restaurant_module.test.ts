@@ -5,7 +5,7 @@ import { deviceApiOf } from '@test/device_sync_fixture';
 import { callDemoCompany, simForTests } from '@test/sim_fixture';
 import { simSync } from './device_sync_module';
 import { simHub } from './hub_module';
-import { RS_ROUTES, restaurantHub, simRestaurant } from './restaurant_module';
+import { RS_PAY_RIGHT, RS_ROUTES, RS_VOID_RIGHT, restaurantHub, simRestaurant } from './restaurant_module';
 import { linkSimDevice, type SimDevice } from './sim_devices';
 import { simTokens } from './sim_tokens';
 
@@ -58,10 +58,16 @@ describe('the restaurant floor of the server', () => {
     expect(status).toBe(200);
     const data = json.data as Record<string, unknown>;
     expect(new Set((data.tables as { area: string }[]).map((t) => t.area))).toEqual(new Set(['Hall', 'Terrace']));
-    expect((data.orders as Order[]).map((o) => [o.type, o.status, o.table_name])).toEqual([
-      ['dine', 'open', 'T2'],
-      ['take', 'open', null],
+    // Free, busy, printed-check and paid tables, and a takeaway.
+    expect((data.orders as Order[]).map((o) => [o.no, o.type, o.status, o.table_name, o.check_printed_at !== null, o.lines.map((l) => l.state)])).toEqual([
+      [101, 'dine', 'open', 'T2', false, ['kitchen', 'kitchen', 'new']],
+      [102, 'take', 'open', null, false, ['kitchen']],
+      [103, 'dine', 'open', 'T3', true, ['ready', 'ready']],
+      [104, 'dine', 'paid', 'P1', false, ['ready', 'ready']],
     ]);
+    const taken = new Set((data.orders as Order[]).map((o) => o.table_name));
+    expect((data.tables as { name: string }[]).map((t) => t.name).filter((n) => !taken.has(n))).toEqual(['T1', 'T4', 'P2']);
+    expect((data.orders as Order[])[2]).toMatchObject({ check_stale: false });
     expect(data).toMatchObject({ settings: { order_types: ['dine', 'take', 'deliv'], service_percent: '10', delivery_fee: 15, kitchen_mode: 'print' }, can_pay: true, can_void: true });
     expect((data.drivers as unknown[]).length).toBeGreaterThan(0);
     // Every order group prints categories that demo products have.
@@ -71,6 +77,14 @@ describe('the restaurant floor of the server', () => {
     expect(groups.every((g) => g.categories.every((c) => categories.has(c)))).toBe(true);
     // 2 × 12.5 and 3.5 with 15 % VAT, 45.75 without, 10 % service on all: 86.3775.
     expect((data.orders as Order[])[0]).toMatchObject({ figures: { total: 86.38 } });
+    // The paid order was charged its own total: 2 × 8.75 with 15 % VAT and 28 without, 10 % service: 52.9375.
+    expect(simRestaurant(sim).find('4')).toMatchObject({ charged_total: '52.94', payments: [{ method: 'cash', amount: 52.94, reference: null }] });
+  });
+
+  it('hands the paid table over and frees it', async () => {
+    const paid = simRestaurant(sim).find('4')!;
+    expect((await api('POST', '/orders/4/handed', { updated_at: paid.updated_at })).status).toBe(200);
+    expect((await api('POST', '/orders', { type: 'dine', table_id: 5, unique_id: randomUUID(), lines: [] })).status).toBe(200);
   });
 
   it.each([
@@ -79,6 +93,44 @@ describe('the restaurant floor of the server', () => {
   ])('refuses %s', async (_case, userId, status) => {
     const answer = await callDemoCompany(sim, 'GET', '/api/v1/pos/restaurant', undefined, userId === null ? null : token(userId));
     expect(answer.status).toBe(status);
+  });
+});
+
+describe('the pay and void rights', () => {
+  const waiter = 24;
+  it.each<[string, number, Partial<Record<'canPay' | 'canVoid', boolean>>, boolean, boolean]>([
+    ['the demo user', 7, {}, true, true],
+    ['the waiter', waiter, {}, false, false],
+    ['the demo user with payments switched off', 7, { canPay: false }, false, true],
+    ['the demo user with voids switched off', 7, { canVoid: false }, true, false],
+  ])('give %s the floor flags and the writes they allow', async (_case, userId, flags, pay, voids) => {
+    Object.assign(simRestaurant(sim), flags);
+    const data = (await api('GET', '/restaurant', undefined, userId)).json.data as Record<string, unknown>;
+    expect([data.can_pay, data.can_void]).toEqual([pay, voids]);
+
+    const seeded = simRestaurant(sim).find('1')!;
+    const voided = await api('POST', `/orders/1/lines/${seeded.lines[0].id}/void`, { updated_at: seeded.updated_at, reason: 'Cold' }, userId);
+    expect(voided.status).toBe(voids ? 200 : 403);
+    const order = simRestaurant(sim).find('2')!;
+    const paid = await api('POST', '/orders/2/pay', { updated_at: order.updated_at, payments: [{ method: 'cash', amount: 20, reference: null }], charged_total: '20.00' }, userId);
+    expect(paid.status).toBe(pay ? 200 : 403);
+  });
+
+  it('lets the waiter drop an unsent line, and the hub take payment without a user', async () => {
+    const seeded = simRestaurant(sim).find('1')!;
+    const unsent = seeded.lines[2];
+    expect((await api('POST', `/orders/1/lines/${unsent.uid}/void`, { updated_at: seeded.updated_at, reason: null }, waiter)).status).toBe(200);
+    const order = simRestaurant(sim).find('2')!;
+    expect((await callHub('POST', '/pos/orders/2/pay', { updated_at: order.updated_at, payments: [], charged_total: '0' })).status).toBe(200);
+    simRestaurant(sim).canVoid = false;
+    const after = simRestaurant(sim).find('1')!;
+    expect((await callHub('POST', `/pos/orders/1/lines/${after.lines[0].id}/void`, { updated_at: after.updated_at, reason: 'Cold' })).status).toBe(403);
+  });
+
+  it('are named by the permissions of the demo users', () => {
+    const rights = (id: number) => sim.data.users.find((u) => u.id === id)!.permissions;
+    expect(rights(7)).toEqual(expect.arrayContaining([RS_PAY_RIGHT, RS_VOID_RIGHT, 'pos.kitchen_screen']));
+    expect(rights(waiter).filter((p) => p === RS_PAY_RIGHT || p === RS_VOID_RIGHT)).toEqual([]);
   });
 });
 
@@ -154,12 +206,12 @@ describe('orders written over the user API', () => {
   it('moves, splits, merges, sets a driver and voids on dine-in orders', async () => {
     let a = await created({ type: 'dine', table_id: 1 });
     expect((await on(a, '/move', { table_id: 2 })).status).toBe(422);
-    a = orderOf(await on(a, '/move', { table_id: 3 }));
-    expect(a).toMatchObject({ table_id: 3, table_name: 'T3' });
+    a = orderOf(await on(a, '/move', { table_id: 4 }));
+    expect(a).toMatchObject({ table_id: 4, table_name: 'T4' });
 
     const split = await on(a, '/split', { mode: 'items', line_ids: [a.lines[1].id] });
     const b = split.json.split_order as Order;
-    expect(b).toMatchObject({ table_id: 3, guests: 1, status: 'open' });
+    expect(b).toMatchObject({ table_id: 4, guests: 1, status: 'open' });
     expect(b.lines.map((l) => l.uid)).toEqual([a.lines[1].uid]);
     a = orderOf(split);
     expect((await on(a, '/split', { mode: 'items', line_ids: [a.lines[0].uid] })).status).toBe(422);
@@ -202,6 +254,7 @@ describe('orders written over the user API', () => {
 describe('the kitchen', () => {
   it('lists tickets in the kitchen, marks lines and a whole group ready', async () => {
     const tickets = (await api('GET', '/kitchen/tickets')).json.tickets as Record<string, unknown>[];
+    // T3 and P1 have everything ready: their tickets left the display.
     expect(tickets.map((t) => [t.order_no, t.ticket, t.group, t.title])).toEqual([
       [101, 1, 'Bar', 'T2'],
       [101, 1, 'Kitchen', 'T2'],
@@ -215,6 +268,13 @@ describe('the kitchen', () => {
     const ready = await api('POST', `/kitchen/orders/${bar.order_id}/ready`, { group_id: 2 });
     expect((ready.json.tickets as Record<string, unknown>[]).map((t) => t.order_no)).toEqual([102]);
     expect((await api('POST', '/kitchen/lines/999', { state: 'ready' })).status).toBe(404);
+    // A ready line sent back to the kitchen brings its ticket back.
+    const t3 = simRestaurant(sim).find('3')!.lines[1];
+    const back = await api('POST', `/kitchen/lines/${t3.id}`, { state: 'kitchen' });
+    expect((back.json.tickets as Record<string, unknown>[]).map((t) => [t.order_no, t.group])).toEqual([
+      [102, 'Bar'],
+      [103, 'Kitchen'],
+    ]);
   });
 });
 

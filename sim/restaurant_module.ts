@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { SimUser } from './demo_data';
 import { onAction, seedSection, simSync, type SimAction, type SimActionResult } from './device_sync_module';
 import { simHub } from './hub_module';
 import { json } from './sim_routes';
@@ -23,6 +24,10 @@ export const RS_ROUTES = {
   void: 'POST pos/orders/{order}/lines/{line}/void',
   reprint: 'POST pos/orders/{order}/tickets/{ticket}/reprint',
 } as const;
+
+/** The sim's own permissions behind the floor's "can_pay" and "can_void". */
+export const RS_PAY_RIGHT = 'pos.restaurant_pay';
+export const RS_VOID_RIGHT = 'pos.restaurant_void';
 
 type Op = Exclude<keyof typeof RS_ROUTES, 'create'>;
 const ORDER_OPS = new Set<string>(['send', 'check', 'pay', 'handed', 'move', 'merge', 'split', 'driver']);
@@ -132,7 +137,9 @@ export class SimRestaurantBook {
   /** Every order, closed ones included; the floor shows those not closed. */
   readonly orders: SimRsOrder[] = [];
   settings: Record<string, unknown> = { order_types: ['dine', 'take', 'deliv'], service_percent: '10', delivery_fee: 15, kitchen_mode: 'print' };
+  /** Switches over every caller's pay right: a user of the API needs the permission as well. */
   canPay = true;
+  /** Switches over every caller's void right: a user of the API needs the permission as well. */
   canVoid = true;
   readonly drivers = [
     { id: 31, name: 'Yousef Ali' },
@@ -197,7 +204,11 @@ export function restaurantHub(sim: Sim, answer: RsHubAnswer): void {
   simRestaurant(sim).hubAnswer = answer === 'silent' ? 'serve' : answer;
 }
 
-/** A dine-in order on T2 with drinks at the bar, sweets cooking and one line not sent; a takeaway at the bar. */
+/**
+ * A dine-in order on T2 with drinks at the bar, sweets cooking and one line not sent; a takeaway at
+ * the bar; T3 with its check printed and P1 paid, both with everything ready (so off the kitchen
+ * display), P1 waiting to be handed over. T1, T4 and P2 stay free.
+ */
 function seedOrders(sim: Sim, book: SimRestaurantBook): void {
   const at = book.stamp();
   const line = (productId: number, quantity: number, state: string, ticket: number | null): SimRsLine => {
@@ -231,7 +242,12 @@ function seedOrders(sim: Sim, book: SimRestaurantBook): void {
   book.orders.push(
     order({ type: 'dine', table_id: 2, table_name: 'T2', guests: 3, tickets: 1, lines: [line(101, 2, 'kitchen', 1), line(103, 1, 'kitchen', 1), line(109, 1, 'new', null)] }),
     order({ type: 'take', take_no: 1, tickets: 1, lines: [line(104, 2, 'kitchen', 1)] }),
+    order({ type: 'dine', table_id: 3, table_name: 'T3', guests: 2, waiter_name: 'Samir Haddad', tickets: 1, check_printed_at: at, lines: [line(102, 1, 'ready', 1), line(110, 1, 'ready', 1)] }),
   );
+  const paid = order({ type: 'dine', table_id: 5, table_name: 'P1', guests: 4, tickets: 1, status: 'paid', lines: [line(104, 2, 'ready', 1), line(108, 1, 'ready', 1)] });
+  const total = totalOf(sim, book, paid);
+  Object.assign(paid, { payments: [{ method: 'cash', amount: total, reference: null }], charged_total: total.toFixed(Number(sim.data.terminal.digits ?? 2)) });
+  book.orders.push(paid);
 }
 
 function blankOrder(book: SimRestaurantBook, uniqueId: string, at: string): SimRsOrder {
@@ -277,11 +293,12 @@ export function orderJson(sim: Sim, order: SimRsOrder): Record<string, unknown> 
   return out;
 }
 
-function floorJson(sim: Sim, book: SimRestaurantBook): Record<string, unknown> {
+function floorJson(sim: Sim, book: SimRestaurantBook, user: SimUser | null): Record<string, unknown> {
+  const may = rightsOf(book, user);
   return {
     settings: JSON.parse(JSON.stringify(book.settings)) as Record<string, unknown>,
-    can_pay: book.canPay,
-    can_void: book.canVoid,
+    can_pay: may.pay,
+    can_void: may.void,
     drivers: book.drivers.map((d) => ({ ...d })),
     printer_groups: book.printerGroups.map((g) => ({ ...g, categories: [...g.categories] })),
     tables: book.tables.map((t) => ({ ...t })),
@@ -386,6 +403,8 @@ function texts(value: unknown, field: string): string[] {
 interface Ctx {
   via: RsVia;
   waiter: string | null;
+  /** The signed-in caller of the API; the hub and the queue carry none, so the book's flags alone count there. */
+  user: SimUser | null;
   /** The queued action being applied (via "queue" only). */
   action: SimAction | null;
 }
@@ -397,6 +416,17 @@ interface Done {
   slips?: string[];
   check?: string;
   split?: SimRsOrder;
+}
+
+interface Rights {
+  pay: boolean;
+  void: boolean;
+}
+
+/** What a caller may do: the book's switch, and for a user of the API that user's permission too. */
+function rightsOf(book: SimRestaurantBook, user: SimUser | null): Rights {
+  const has = (right: string) => user === null || user.permissions.includes(right);
+  return { pay: book.canPay && has(RS_PAY_RIGHT), void: book.canVoid && has(RS_VOID_RIGHT) };
 }
 
 function groupFor(book: SimRestaurantBook, categories: readonly number[]): SimPrinterGroup | null {
@@ -553,7 +583,7 @@ function write(sim: Sim, book: SimRestaurantBook, op: Op, order: SimRsOrder, key
   }
   current(book, order, body, ctx);
   const at = book.stamp();
-  const done = apply(sim, book, op, order, keys, body, at);
+  const done = apply(sim, book, op, order, keys, body, at, rightsOf(book, ctx.user));
   // Each write is checked whole before anything changes (apply throws first); from here it stands.
   for (const o of [done.order, order, done.split]) {
     if (!o) continue;
@@ -563,7 +593,7 @@ function write(sim: Sim, book: SimRestaurantBook, op: Op, order: SimRsOrder, key
   return done;
 }
 
-function apply(sim: Sim, book: SimRestaurantBook, op: Op, order: SimRsOrder, keys: { line?: string }, body: Record<string, unknown>, at: string): Done {
+function apply(sim: Sim, book: SimRestaurantBook, op: Op, order: SimRsOrder, keys: { line?: string }, body: Record<string, unknown>, at: string, may: Rights): Done {
   const sent = order.lines.some((l) => SENT.has(l.state));
   switch (op) {
     case 'update': {
@@ -607,7 +637,7 @@ function apply(sim: Sim, book: SimRestaurantBook, op: Op, order: SimRsOrder, key
       return { order, slips, check: `Check #${order.no}` };
     }
     case 'pay': {
-      if (!book.canPay) throw new Refusal(403, 'forbidden', 'Taking payment needs the payment right.');
+      if (!may.pay) throw new Refusal(403, 'forbidden', 'Taking payment needs the payment right.');
       if (order.status === 'paid') throw invalid(`The order ${order.no} is paid already.`);
       if (!Array.isArray(body.payments)) throw invalid('payments must be a list.');
       const payments = body.payments.map((p, i): SimRsPayment => {
@@ -639,7 +669,7 @@ function apply(sim: Sim, book: SimRestaurantBook, op: Op, order: SimRsOrder, key
         order.lines = order.lines.filter((l) => l !== line);
         return { order, slips: [] };
       }
-      if (!book.canVoid) throw new Refusal(403, 'forbidden', 'Voiding a sent line needs the void right.');
+      if (!may.void) throw new Refusal(403, 'forbidden', 'Voiding a sent line needs the void right.');
       const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
       if (reason === '' || reason.length > 255) throw invalid('A void needs a reason of at most 255 characters.');
       Object.assign(line, { state: 'void', void_reason: reason });
@@ -766,9 +796,9 @@ function routes(sim: Sim, on: (method: string, pattern: string, handler: Handler
     catching((req, params, ctx) => json(200, answerOf(sim, writeOn(sim, op, params.order, params, body(req), ctx), via)));
   const tickets = () => json(200, { tickets: kitchenTickets(sim, simRestaurant(sim)) });
 
-  if (via === 'server') on('GET', `${prefix}/restaurant`, () => json(200, { data: floorJson(sim, simRestaurant(sim)) }));
+  if (via === 'server') on('GET', `${prefix}/restaurant`, (_req, _p, ctx) => json(200, { data: floorJson(sim, simRestaurant(sim), ctx.user) }));
   else on('GET', `${prefix}/orders`, () => {
-    const { tables, orders } = floorJson(sim, simRestaurant(sim));
+    const { tables, orders } = floorJson(sim, simRestaurant(sim), null);
     return json(200, { tables, orders });
   });
   on(
@@ -846,7 +876,7 @@ function queued(sim: Sim, op: Op | 'create') {
       return { state: 'held', failure_code: 'after_action_pending', message: 'The write before it has not arrived.' };
     }
     const waiter = sim.data.users.find((u) => u.id === a.userId)?.name ?? null;
-    const ctx: Ctx = { via: 'queue', waiter, action: a };
+    const ctx: Ctx = { via: 'queue', waiter, user: null, action: a };
     try {
       let done: Done;
       if (op === 'create') {
@@ -884,7 +914,7 @@ export function restaurantModule(sim: Sim): void {
         if (!user) return json(401, { message: 'Unauthenticated.' });
         if (!user.modules.includes('restaurant')) return json(403, { message: 'The restaurant is off.', code: 'module_off' });
         if (!user.permissions.includes('pos.sell')) return json(403, { message: 'This action is unauthorized.' });
-        return handler(req, params, { via: 'server', waiter: user.name, action: null });
+        return handler(req, params, { via: 'server', waiter: user.name, user, action: null });
       }),
     'server',
     '/api/v1/pos',
@@ -896,7 +926,7 @@ export function restaurantModule(sim: Sim): void {
     (method, pattern, handler) =>
       hub.routes.on(method, pattern, (req, params) => {
         if (simRestaurant(sim).hubAnswer === 'use_server') return json(409, { message: 'The server can be reached: send to it.', code: 'use_server' });
-        return handler(req, params, { via: 'hub', waiter: null, action: null });
+        return handler(req, params, { via: 'hub', waiter: null, user: null, action: null });
       }),
     'hub',
     '/pos',

@@ -143,7 +143,7 @@ describe('the restaurant over the app\'s providers', () => {
     const { store } = await linkedSession();
     expect((await store.get(restaurantGatewayProvider)).home).toBe('server');
     // The floor the screen showed first is kept: the phone numbers takeaways after its own.
-    expect((await store.get(restaurantFloorProvider)).orders.map((o) => o.takeNo)).toEqual([null, 1]);
+    expect((await store.get(restaurantFloorProvider)).orders.map((o) => o.takeNo)).toEqual([null, 1, null, null]);
     const order = new RsOrder({
       uniqueId: '0190a6c2-7b1e-4c3a-9d2f-1a2b3c4d5e6f',
       type: 'take',

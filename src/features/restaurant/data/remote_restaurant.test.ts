@@ -68,6 +68,8 @@ describe('RemoteRestaurant over the API', () => {
     expect(floor.orders.map((o) => [o.no, o.home])).toEqual([
       [101, 'server'],
       [102, 'server'],
+      [103, 'server'],
+      [104, 'server'],
     ]);
     expect(floor.settings).toMatchObject({ canPay: true, canVoid: true, servicePercent: '10' });
     expect(floor.settings.printerGroups.map((g) => g.name)).toEqual(['Bar', 'Kitchen', 'Receipts']);
@@ -138,7 +140,7 @@ describe('RemoteRestaurant over the API', () => {
 
   it('gives a write on an old version the 409 with the server\'s message', async () => {
     const { dine } = await seeded();
-    await server().move(dine, 3);
+    await server().move(dine, 4);
     const error = await server()
       .update(dine)
       .catch((e: unknown) => e);
@@ -267,7 +269,7 @@ describe('RemoteRestaurant over the branch hub', () => {
   it('reads the hub\'s floor with the settings it is given, or the default ones before any server floor', async () => {
     const plain = await viaHub().floor();
     expect(plain.home).toBe('hub');
-    expect(plain.orders.map((o) => o.home)).toEqual(['hub', 'hub']);
+    expect(plain.orders.map((o) => o.home)).toEqual(['hub', 'hub', 'hub', 'hub']);
     expect(plain.settings).toEqual(new RsSettings());
 
     const kept = new RsSettings({ canPay: true, servicePercent: '12' });

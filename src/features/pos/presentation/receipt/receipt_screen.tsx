@@ -1,11 +1,9 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { chatHostProvider, chatShareLink } from '@/core/config/chat_host';
 import { Formats } from '@/core/format/formats';
-import { lastOf } from '@/core/navigation/page_results';
-import { usePageResult } from '@/core/navigation/use_page_result';
+import { useHandedPage } from '@/core/navigation/page_handoff';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { ZelmarButton } from '@/core/theme/zelmar_buttons';
@@ -16,7 +14,7 @@ import { ReceiptTexts as T } from '@/features/pos/application/receipt_texts';
 import { shareFile } from '@/platform/share/share_file';
 import { openOutside } from '@/platform/webview/open_outside';
 import { useSafeInsets } from '@/platform/safe_area/safe_area';
-import { RECEIPT_PARAM, receiptFor } from './receipt_handoff';
+import { receiptHandoff } from './receipt_handoff';
 
 export interface ReceiptScreenProps {
   data: ReceiptData;
@@ -94,22 +92,9 @@ export function ReceiptScreen({ data, onClose }: ReceiptScreenProps) {
 
 /** "/pos/receipt": the receipt the sale screen pushed; a page reached without one goes back. */
 export function ReceiptRoute() {
-  const key = lastOf(useLocalSearchParams()[RECEIPT_PARAM]);
-  const page = usePageResult<true>();
-  const router = useRouter();
-  const data = receiptFor(key);
-  useEffect(() => {
-    if (!data) router.replace('/pos');
-  }, [data, router]);
-  // Once: a second tap would pop whatever lies below.
-  const closed = useRef(false);
-  if (!data) return null;
-  const close = () => {
-    if (closed.current) return;
-    closed.current = true;
-    page.closeWith(true);
-  };
-  return <ReceiptScreen data={data} onClose={close} />;
+  const page = useHandedPage<ReceiptData, true>(receiptHandoff, '/pos');
+  if (!page.value) return null;
+  return <ReceiptScreen data={page.value} onClose={() => page.close(true)} />;
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,23 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 
 /** The words of the floor body, English or Arabic by the localisation. */
 export const FloorTexts = {
+  tablesTitle(l: AppLocalizations): string {
+    return l.pick('Tables', 'الطاولات');
+  },
+
+  kitchenScreen(l: AppLocalizations): string {
+    return l.pick('Kitchen screen', 'شاشة المطبخ');
+  },
+
+  refresh(l: AppLocalizations): string {
+    return l.pick('Refresh', 'تحديث');
+  },
+
+  /** The picker of a table with several orders. */
+  theTablesOrders(l: AppLocalizations): string {
+    return l.pick("The table's orders", 'طلبات الطاولة');
+  },
+
   alone(l: AppLocalizations): string {
     return l.pick(
       'Neither the server nor the branch hub answers. Your orders are kept on the phone and sent when the line is back.',
