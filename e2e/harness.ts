@@ -86,3 +86,21 @@ export async function signInAsDemo(p: Preview, email = 'demo@example.com', passw
   await page.getByTestId('signin.password.submit').click();
   await landsOn('/home');
 }
+
+/** Signs in, links the phone as "Front till" in the first store and opens a shift of `shiftType` on the POS home. */
+export async function openTill(p: Preview, shiftType = 1): Promise<void> {
+  const id = (testID: string) => p.page.getByTestId(testID);
+  await signInAsDemo(p);
+  // No screen leads to the till from here: the app is sent there as a link would.
+  await p.page.evaluate(() => {
+    window.history.pushState({}, '', '/pos');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await id('pos.linkCard').waitFor({ timeout: 20_000 });
+  await p.page.getByText('Main store').waitFor();
+  await id('pos.name').fill('Front till');
+  await id('pos.link').click();
+  await id('pos.open').click({ timeout: 20_000 });
+  await id(`pos.shiftType.${shiftType}`).click();
+  await id('pos.busy').waitFor({ state: 'detached', timeout: 20_000 });
+}

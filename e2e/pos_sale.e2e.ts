@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { simSync } from '@sim/device_sync_module';
-import { openPreview, signInAsDemo, type Preview } from './harness';
+import { openPreview, openTill, type Preview } from './harness';
 
 // A new cashier's first sale and a refund, in Arabic as the app starts.
 describe('selling in the preview', () => {
@@ -21,18 +21,7 @@ describe('selling in the preview', () => {
   const openSearch = (screen: string) => id(screen).getByRole('search').first().click();
 
   it('links the phone, opens a shift and goes to the sale screen', async () => {
-    await signInAsDemo(p);
-    await p.page.evaluate(() => {
-      window.history.pushState({}, '', '/pos');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
-    await id('pos.linkCard').waitFor({ timeout: 20_000 });
-    await p.page.getByText('Main store').waitFor();
-    await id('pos.name').fill('Front till');
-    await id('pos.link').click();
-    await id('pos.open').click({ timeout: 20_000 });
-    await id('pos.shiftType.1').click();
-    await id('pos.busy').waitFor({ state: 'detached', timeout: 20_000 });
+    await openTill(p);
     await id('pos.sell').click();
     await landsOn('/pos/sale');
     // The terminal's default client is there at once.

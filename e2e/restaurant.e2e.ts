@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { simRestaurant } from '@sim/restaurant_module';
-import { openPreview, signInAsDemo, type Preview } from './harness';
+import { openPreview, openTill, type Preview } from './harness';
 
 // A waiter's round in Arabic: a free table, two products, the kitchen, the check and the
 // payment; the kitchen display; then the server out of reach and back.
@@ -29,18 +29,7 @@ describe('the restaurant in the preview', () => {
   };
 
   it('opens a shift and the tables', async () => {
-    await signInAsDemo(p);
-    await p.page.evaluate(() => {
-      window.history.pushState({}, '', '/pos');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
-    await id('pos.linkCard').waitFor({ timeout: 20_000 });
-    await p.page.getByText('Main store').waitFor();
-    await id('pos.name').fill('Front till');
-    await id('pos.link').click();
-    await id('pos.open').click({ timeout: 20_000 });
-    await id('pos.shiftType.1').click();
-    await id('pos.busy').waitFor({ state: 'detached', timeout: 20_000 });
+    await openTill(p);
     await id('pos.floor').click();
     await landsOn('/pos/floor');
     await id('rs-floor-table-T1').waitFor({ timeout: 20_000 });

@@ -221,6 +221,13 @@ describe('RemoteRestaurant over the API', () => {
     expect(ready.map((t) => [t.raw.order_id, t.raw.group])).toEqual([[2, 'Bar']]);
   });
 
+  it('fails a kitchen answer without its list, and leaves out entries that are no tickets', async () => {
+    sim.script.set({ company: 'demo', method: 'GET', path: '/api/v1/pos/kitchen/tickets', status: 200, body: { data: [] }, times: 1 });
+    await expect(server().kitchen()).rejects.toBeInstanceOf(FormatFailure);
+    sim.script.set({ company: 'demo', method: 'GET', path: '/api/v1/pos/kitchen/tickets', status: 200, body: { tickets: [{ order_no: 7 }, 3, null, 'x'] }, times: 1 });
+    expect((await server().kitchen()).map((t) => t.raw)).toEqual([{ order_no: 7 }]);
+  });
+
   it('fails a floor answer without its data, so nothing empty is kept', async () => {
     sim.script.set({ company: 'demo', method: 'GET', path: '/api/v1/pos/restaurant', status: 200, body: { data: [] } });
     await expect(server().floor()).rejects.toBeInstanceOf(FormatFailure);

@@ -145,6 +145,8 @@ export class RemoteRestaurant implements RestaurantGateway {
   }
 
   private _tickets(answer: JsonMap): Json[] {
-    return Json.of(answer).list('tickets');
+    // An answer without its list is no empty kitchen: it is shown as the error it is.
+    if (!Array.isArray(answer.tickets)) throw new FormatFailure('The kitchen answer came without its tickets.');
+    return answer.tickets.filter(isJsonObject).map((t) => Json.of(t));
   }
 }

@@ -634,6 +634,7 @@ export class CheckDetails {
 /** One printable slip: a kitchen ticket, a void notice or a check. */
 export class KitchenSlip {
   readonly lines: readonly RsLine[];
+  readonly groupName: string | null;
 
   constructor(
     readonly title: string,
@@ -642,13 +643,14 @@ export class KitchenSlip {
     /** "#" + the order's label, then "-" + the ticket number on kitchen and void slips. */
     readonly ref: string,
     lines: readonly RsLine[],
-    /** The printer group of a kitchen slip. */
-    readonly groupName: string | null,
+    /** The printer group of a kitchen slip; an empty name is none. */
+    groupName: string | null,
     readonly isVoid: boolean,
     /** Present on a check only. */
     readonly check: CheckDetails | null,
   ) {
     this.lines = [...lines];
+    this.groupName = groupName === '' ? null : groupName;
   }
 
   /** The check's total; none for a slip without check details. */

@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
+import { pushForResult } from '@/core/navigation/page_results';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { runAction } from '@/core/widgets/run_action';
@@ -46,17 +47,32 @@ export function FloorScreen() {
   const floor = view.kind === 'data' ? view.floor : null;
   const pricing = new RsPricing(terminal, productsById, floor?.settings ?? DEFAULT_SETTINGS);
 
+  // One page at a time: a second tap while one opens would stack a second one.
+  const opening = useRef(false);
+  const once = (task: () => Promise<unknown>) => {
+    if (opening.current) return;
+    opening.current = true;
+    runAction(
+      () =>
+        task().finally(() => {
+          opening.current = false;
+        }),
+      l10n,
+    );
+  };
   const open = async (order: RsOrder | null, table: RsTable | null, type: string | null) => {
     await openOrderScreen(router, { order, table, type });
     if (shown()) bump();
   };
-  const go = (order: RsOrder | null, table: RsTable | null, type: string | null) =>
-    runAction(() => open(order, table, type), l10n);
+  const go = (order: RsOrder | null, table: RsTable | null, type: string | null) => once(() => open(order, table, type));
+  // The floor as it is now, for answers that come after a reload.
+  const live = useRef(floor);
+  live.current = floor;
 
   const onTable = (tile: FloorTile) => {
     if (tile.orders.length === 0) return go(null, tile.table, 'dine');
     if (tile.orders.length === 1) return go(tile.orders[0], null, null);
-    runAction(async () => {
+    once(async () => {
       const picked = await showZelmarPicker({
         title: FloorTexts.theTablesOrders(l10n),
         options: tile.orders.map((o) => ({
@@ -64,9 +80,9 @@ export function FloorScreen() {
           label: `${ltr(`#${o.label}`)} · ${FloorTexts.tableOrders(l10n, o.liveLines.length)}`,
         })),
       });
-      const order = tile.orders.find((o) => o.uniqueId === picked);
+      const order = live.current?.orders.find((o) => o.uniqueId === picked) ?? tile.orders.find((o) => o.uniqueId === picked);
       if (order && shown()) await open(order, null, null);
-    }, l10n);
+    });
   };
 
   let body;
@@ -107,7 +123,7 @@ export function FloorScreen() {
                 icon="soup-kitchen"
                 tip={FloorTexts.kitchenScreen(l10n)}
                 testID="rs-floor-kitchen"
-                onPress={() => router.push('/pos/kitchen')}
+                onPress={() => once(() => pushForResult(router, '/pos/kitchen'))}
               />
             ) : null}
             <RsBarButton icon="refresh" tip={FloorTexts.refresh(l10n)} testID="rs-floor-refresh" onPress={() => bump()} />

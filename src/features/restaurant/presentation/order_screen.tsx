@@ -8,6 +8,7 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { ZelmarButton } from '@/core/theme/zelmar_buttons';
 import { EnterMotion } from '@/core/motion/enter_motion';
+import { runAction } from '@/core/widgets/run_action';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { OfflineBanner, useL10n, ZelmarAppBar, ZelmarCard, ZelmarIcon, ZelmarRow, ZelmarToast } from '@/core/widgets/zelmar_widgets';
 import { companyNameProvider } from '@/features/company/data/company_providers';
@@ -64,7 +65,10 @@ export function OrderScreen({ args, onClose, dialogs }: OrderScreenProps) {
   const alone = useAtomValue(aloneView);
   const person = useAtomValue(personView);
 
-  const floor = view.kind === 'data' ? view.floor : EMPTY_FLOOR;
+  // A reload that fails keeps the floor loaded last: its rights and tables still hold.
+  const lastFloor = useRef(EMPTY_FLOOR);
+  if (view.kind === 'data') lastFloor.current = view.floor;
+  const floor = lastFloor.current;
   const pricing = useMemo(() => new RsPricing(terminal, productsById, floor.settings), [terminal, productsById, floor.settings]);
 
   // Read by flows that outlive the render they started in.
@@ -124,9 +128,7 @@ export function OrderScreen({ args, onClose, dialogs }: OrderScreenProps) {
   const types = Floor.types(settings, floor.tables);
   const figures = pricing.figures(order);
   const driverName = settings.drivers.find((d) => d.id === order.driverStaffId)?.name ?? null;
-  const go = (work: Promise<void>) => {
-    work.catch(() => undefined);
-  };
+  const go = (work: Promise<void>) => runAction(() => work, l10n);
   const title = !saved && !order.tableName ? T.newOrder(l10n) : RsWords.rsOrderTitle(l10n, order);
 
   return (

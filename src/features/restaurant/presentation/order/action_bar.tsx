@@ -1,6 +1,5 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
-import { emphasizedDecelerate, nativeDriver, standardEasing, useMotionDuration } from '@/core/motion/motion';
+import { StyleSheet, View } from 'react-native';
+import { FadeSwitch } from '@/core/motion/fade_switch';
 import { palette } from '@/core/theme/palette';
 import { ZelmarButton } from '@/core/theme/zelmar_buttons';
 import { useL10n, ZelmarIcon, type IconName } from '@/core/widgets/zelmar_widgets';
@@ -48,64 +47,6 @@ export function mainLook(l: AppLocalizations, action: MainAction, unsent: number
   }
 }
 
-interface Shown {
-  id: string;
-  child: ReactNode;
-  ghost: ReactNode;
-}
-
-/**
- * Cross-fades when `id` changes: a new action is a new button, not the old one relabelled.
- * The leaving side draws `ghost`, the old button without its key, so no key is ever on screen twice
- * (a main "Check" may fade out while the outlined "Check" comes in).
- */
-function CrossFade({ id, ghost, children }: { id: string; ghost: ReactNode; children: ReactNode }) {
-  const duration = useMotionDuration(MAIN_FADE_MS);
-  const [current, setCurrent] = useState<Shown>({ id, child: children, ghost });
-  const [leaving, setLeaving] = useState<Shown | null>(null);
-  const incoming = useRef(new Animated.Value(1)).current;
-  const outgoing = useRef(new Animated.Value(0)).current;
-
-  if (current.id !== id) {
-    setLeaving(duration > 0 ? current : null);
-    setCurrent({ id, child: children, ghost });
-  } else if (current.child !== children) {
-    setCurrent({ id, child: children, ghost });
-  }
-
-  useLayoutEffect(() => {
-    if (!leaving) return;
-    incoming.setValue(0);
-    outgoing.setValue(1);
-    const anim = Animated.parallel([
-      Animated.timing(incoming, { toValue: 1, duration, easing: emphasizedDecelerate, useNativeDriver: nativeDriver }),
-      Animated.timing(outgoing, { toValue: 0, duration, easing: standardEasing, useNativeDriver: nativeDriver }),
-    ]);
-    // However the fade ends, the old button must not stay drawn half-transparent.
-    anim.start(() => setLeaving((now) => (now === leaving ? null : now)));
-    return () => anim.stop();
-  }, [leaving, duration, incoming, outgoing]);
-
-  return (
-    <View style={styles.fill}>
-      {leaving ? (
-        <Animated.View
-          key={`out:${leaving.id}`}
-          pointerEvents="none"
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-          style={[StyleSheet.absoluteFill, { opacity: outgoing }]}
-        >
-          {leaving.ghost}
-        </Animated.View>
-      ) : null}
-      <Animated.View key={`in:${current.id}`} style={{ opacity: leaving ? incoming : 1 }}>
-        {current.child}
-      </Animated.View>
-    </View>
-  );
-}
-
 /** The bottom bar of the order screen: the order's next step, and "Check" beside it when it applies. */
 export function ActionBar({ action, showsCheck, unsent, busy, onSend, onCheck, onPay, onHanded }: ActionBarProps) {
   const l = useL10n();
@@ -128,9 +69,9 @@ export function ActionBar({ action, showsCheck, unsent, busy, onSend, onCheck, o
           style={styles.check}
         />
       ) : null}
-      <CrossFade id={look.testID} ghost={<ZelmarButton label={look.label} leading={icon} disabled={busy} onPress={noop} />}>
+      <FadeSwitch duration={MAIN_FADE_MS} style={styles.fill} ghost={<ZelmarButton label={look.label} leading={icon} disabled={busy} onPress={noop} />}>
         <ZelmarButton key={look.testID} testID={look.testID} label={look.label} leading={icon} disabled={busy} onPress={handlers[action]} />
-      </CrossFade>
+      </FadeSwitch>
     </View>
   );
 }

@@ -144,6 +144,38 @@ describe('storing and leaving', () => {
     expect(h.closed).toHaveBeenCalledTimes(1);
   });
 
+  it('stays busy until the last of two overlapping runs ends', async () => {
+    let endSend = () => {};
+    const h = harness(stored({ lines: [line('a'), line('s', 'kitchen', { id: 9 })] }), true, {
+      send: jest.fn((o: RsOrder) => new Promise<RsAnswer>((r) => (endSend = () => r(answer(o))))),
+    }, { floor: () => new RsFloor([], [], new RsSettings({ canVoid: true }), OrderHome.server) }, { voidReason: async () => 'spilled' });
+    const sending = h.flow.send();
+    await new Promise((r) => setImmediate(r));
+    await h.flow.tapLine(h.flow.order.lines[1]);
+    expect(h.calls).toEqual(['send', 'voidLine']);
+    expect(h.flow.current.busy).toBe(true);
+    endSend();
+    await sending;
+    expect(h.flow.current.busy).toBe(false);
+  });
+
+  it('drops a line sheet answer for a line that was sent while the sheet was open', async () => {
+    let answerSheet = (_a: { quantity: number; edit: null }) => {};
+    const a = line('a');
+    const h = harness(stored({ lines: [a] }), true, {}, {}, {
+      line: () => new Promise((r) => (answerSheet = r)),
+    });
+    const tapping = h.flow.tapLine(a);
+    await new Promise((r) => setImmediate(r));
+    await h.flow.send();
+    // The send answered the order with the line in the kitchen.
+    await h.flow.run(async () => answer(stored({ lines: [line('a', 'kitchen')] })));
+    answerSheet({ quantity: 5, edit: null });
+    await tapping;
+    expect(h.flow.order.lines.map((l) => [l.state, l.quantity])).toEqual([['kitchen', 1]]);
+    expect(h.flow.current.dirty).toBe(false);
+  });
+
   it('runs a double tap on a main action once', async () => {
     const h = harness(stored(), true);
     await Promise.all([h.flow.send(), h.flow.send()]);

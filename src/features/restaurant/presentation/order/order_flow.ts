@@ -92,6 +92,8 @@ export class OrderFlow {
   private asking = false;
   // Main actions ignore a second tap before the first has set busy.
   private acting = false;
+  // Runs may overlap (a void while a send runs): busy holds until the last one ends.
+  private running = 0;
 
   constructor(
     private readonly port: OrderPort,
@@ -157,6 +159,7 @@ export class OrderFlow {
   /** Runs one gateway operation and applies its answer; true when it succeeded or the screen went meanwhile. */
   async run(op: RsOperation, saving = false): Promise<boolean> {
     const { port } = this;
+    this.running += 1;
     this.set({ busy: true });
     try {
       const answer = await port.run(this.state.saved ? this.state.order : null, op);
@@ -166,15 +169,16 @@ export class OrderFlow {
       else if (!saving && answer.toast) port.say(answer.toast);
       if (answer.slips.length > 0) await port.showTickets(answer.slips, port.pricing());
       if (port.shown() && answer.order?.status === 'closed') port.close();
-      if (port.shown()) this.set({ busy: false });
       return true;
     } catch (error) {
       if (port.shown()) {
         port.say(RsWords.rsError(this.l, error), true);
         port.bumpFloor();
-        this.set({ busy: false });
       }
       return false;
+    } finally {
+      this.running -= 1;
+      if (port.shown() && this.running === 0) this.set({ busy: false });
     }
   }
 
@@ -279,7 +283,9 @@ export class OrderFlow {
       return;
     }
     const answer = await this.ask(() => port.dialogs.line(tapped, (amount, currency) => port.pricing().money(amount, currency)));
-    if (answer === null || !port.shown()) return;
+    // An answer that came back while the sheet was open may have sent the line meanwhile.
+    const still = () => this.order.lines.find((l) => l.uid === tapped.uid);
+    if (answer === null || !port.shown() || still()?.isSent !== false) return;
     if (answer.edit === RsLineEdit.remove) {
       this.edit((o) => removeLine(o, tapped.uid));
       return;
@@ -287,7 +293,7 @@ export class OrderFlow {
     let notes: readonly string[] = tapped.notes;
     if (answer.edit === RsLineEdit.notes) {
       notes = (await this.ask(() => port.dialogs.notes(port.terminal()?.noteLibrary ?? [], tapped.notes))) ?? tapped.notes;
-      if (!port.shown()) return;
+      if (!port.shown() || still()?.isSent !== false) return;
     }
     this.edit((o) => changeLine(o, tapped.uid, answer.quantity, [...notes]));
   }
@@ -364,7 +370,9 @@ export class OrderFlow {
 
   async merge(): Promise<void> {
     const target = await this.ask(() => this.port.dialogs.merge(this.port.floor(), this.order));
-    if (target !== null && this.port.shown()) await this.step((g) => g.merge(this.order, target));
+    if (target === null || !this.port.shown()) return;
+    // The target as the floor shows it when the merge runs: it may have reloaded meanwhile.
+    await this.step((g) => g.merge(this.order, this.port.floor().orders.find((o) => o.uniqueId === target.uniqueId) ?? target));
   }
 
   async split(): Promise<void> {
@@ -374,7 +382,9 @@ export class OrderFlow {
     const lines = await this.ask(() =>
       port.dialogs.split(this.order, (l) => amounts.get(l.uid) ?? 0, pricing.total(this.order), pricing.digits, (a, c) => pricing.money(a, c)),
     );
-    if (lines !== null && lines.length > 0 && port.shown()) await this.step((g) => g.splitItems(this.order, lines));
+    if (lines === null || lines.length === 0 || !port.shown()) return;
+    // The lines as the store left them: a line added just now has its server id by then.
+    await this.step((g) => g.splitItems(this.order, lines.map((l) => this.order.lines.find((o) => o.uid === l.uid) ?? l)));
   }
 
   async reprint(): Promise<void> {

@@ -138,7 +138,8 @@ describe('ticketFileName', () => {
   it.each([
     ['#12-3', 'ticket-12-3.pdf'],
     ['#@!', 'ticket-.pdf'],
-    ['#ف-5', 'ticket-ف-5.pdf'],
+    ['#ف-5', 'ticket--5.pdf'],
+    ['#١٢-٣', 'ticket--.pdf'],
     ['../x/y', 'ticket-xy.pdf'],
   ])('%j', (ref, name) => {
     expect(ticketFileName(ref)).toBe(name);

@@ -1,4 +1,3 @@
-import { pdfFileName } from '@/core/pdf/file_name';
 import type { RsPricing } from '@/features/restaurant/domain/order_figures';
 import type { KitchenSlip } from '@/features/restaurant/domain/rs_model';
 import { ltr, type AppLocalizations } from '@/l10n/app_localizations';
@@ -46,5 +45,6 @@ export function slipsText(l: L, slips: readonly KitchenSlip[], pricing: RsPricin
 
 /** The PDF's file name, from the first slip's ref. */
 export function ticketFileName(ref: string): string {
-  return pdfFileName('ticket', ref);
+  // Only ASCII letters, digits and "-": the file name of a check must read the same everywhere.
+  return `ticket-${ref.replace(/[^0-9A-Za-z-]/g, '')}.pdf`;
 }
