@@ -236,6 +236,8 @@ export function demoData(): SimData {
           'pos.restaurant_void',
           'pos.kitchen_screen',
           'requisitions.view_all',
+          'requisitions.add',
+          'requisitions.edit_all',
           'settings.edit',
           'stocktaking.view',
           'stocktaking.add',

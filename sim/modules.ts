@@ -19,9 +19,10 @@ import { productsModule } from './products_module';
 import { restaurantModule } from './restaurant_module';
 import { sessionModule } from './session_module';
 import { signinModule } from './signin_module';
+import { stocktakingModule } from './stocktaking_module';
 import { webModule } from './web_module';
 
 /** Adds a peer's endpoints to the route tables; each feature area brings one. */
 export type SimModule = (sim: Sim) => void;
 
-export const simModules: SimModule[] = [basicsModule, authModule, companyLookupModule, companyModule, sessionModule, productsModule, signinModule, forgotPasswordModule, posDevicesModule, deviceSyncModule, posWritesModule, cashiersModule, hubModule, homeModule, menuModule, meModule, notificationsModule, devicesModule, webModule, attendanceModule, restaurantModule];
+export const simModules: SimModule[] = [basicsModule, authModule, companyLookupModule, companyModule, sessionModule, productsModule, signinModule, forgotPasswordModule, posDevicesModule, deviceSyncModule, posWritesModule, cashiersModule, hubModule, homeModule, menuModule, meModule, notificationsModule, devicesModule, webModule, attendanceModule, restaurantModule, stocktakingModule];

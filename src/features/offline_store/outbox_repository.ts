@@ -128,6 +128,14 @@ export class OutboxRepository {
     ]);
   }
 
+  /** An entry the server refused for good: it is kept, counted, and no longer sent. */
+  async markFailed(clientActionId: string, error: string): Promise<void> {
+    await this.database.execute(
+      "UPDATE outbox SET status = 'failed', attempts = attempts + 1, last_error = ? WHERE client_action_id = ?",
+      [error, clientActionId],
+    );
+  }
+
   /** Deletes sent entries whose sent time is earlier than the moment (ISO-8601 UTC texts compare in time order). */
   async purgeSent(moment: Date): Promise<void> {
     await this.database.execute("DELETE FROM outbox WHERE status = 'sent' AND sent_at < ?", [moment.toISOString()]);

@@ -7,6 +7,7 @@ import { deviceStoreProvider, posRevisionProvider } from '@/features/pos/applica
 import { PosDevice } from '@/features/pos/data/pos_device';
 import {
   StocktakingSync,
+  SyncReport,
   stocktakingRevisionProvider,
   stocktakingServerRevisionProvider,
 } from '@/features/stocktaking/application/stocktaking_counters';
@@ -35,7 +36,7 @@ const keptFromOldLink: Setup = async (store) => {
 };
 const stocktaking = (result: 'interrupted' | 'throws') => () => {
   const run = jest.spyOn(StocktakingSync.prototype, 'run');
-  if (result === 'interrupted') run.mockResolvedValue({ interrupted: true });
+  if (result === 'interrupted') run.mockResolvedValue(SyncReport.interrupted);
   else run.mockRejectedValue(new Error('disk gone'));
 };
 const serverDown: ScriptRule = { company: 'demo', path: SYNC_START, drop: true };

@@ -1,66 +1,36 @@
-import { atom, type Atom } from 'jotai';
-import type { ProviderRef } from '@/core/state/provider_ref';
-import { revisionAtom, type Revision } from '@/core/state/revision';
-import { localDatabaseProvider } from '@/features/offline_store/local_database_provider';
-import { OutboxRepository } from '@/features/offline_store/outbox_repository';
-import type { SqlDatabase } from '@/platform/sqlite/sql_database';
+import type { Atom } from 'jotai';
+import { deviceIdentityProvider } from '@/core/device/device_providers';
+import { NO_COMPANY } from '@/core/session/session_state';
+import { apiClientProvider } from '@/features/auth/application/session_providers';
+import { StateError } from '@/features/offline_store/store_errors';
+import { SheetCounting } from '@/features/stocktaking/application/sheet_counting';
+import { outboxProvider, retrying, stocktakingStoreProvider } from '@/features/stocktaking/application/stocktaking_providers';
+import { StocktakingSync } from '@/features/stocktaking/application/stocktaking_sync';
 
-/** Bumped after every local stocktaking change; what shows local sheets or counts reloads on it. */
-export const stocktakingRevisionProvider: Revision = revisionAtom();
-
-/** Bumped when the server's stocktaking data may have changed (after a sync). */
-export const stocktakingServerRevisionProvider: Revision = revisionAtom();
-
-/** After a sync both the phone's and the server's stocktaking data may have moved. */
-export function stocktakingServerChanged(ref: ProviderRef): void {
-  ref.write(stocktakingRevisionProvider);
-  ref.write(stocktakingServerRevisionProvider);
-}
-
-// One repository per database: it lives exactly as long as the company database.
-const outboxes = new WeakMap<SqlDatabase, OutboxRepository>();
-
-/** The general outbox of the company database; fails as the database does. */
-export const outboxProvider: Atom<Promise<OutboxRepository>> = atom(async (get) => {
-  const database = await get(localDatabaseProvider);
-  let outbox = outboxes.get(database);
-  if (!outbox) outboxes.set(database, (outbox = new OutboxRepository(database)));
-  return outbox;
-});
-
-/** How one stocktaking sync run ended. */
-export interface SyncReport {
-  /** The run stopped on a network, server, rate-limit or sign-in error. */
-  readonly interrupted: boolean;
-}
+export {
+  outboxProvider,
+  stocktakingRevisionProvider,
+  stocktakingServerChanged,
+  stocktakingServerRevisionProvider,
+} from '@/features/stocktaking/application/stocktaking_providers';
+export { StocktakingSync, SyncReport } from '@/features/stocktaking/application/stocktaking_sync';
 
 /**
- * The company's stocktaking sync. The phone sends no stocktaking data yet, so a run has
- * nothing to do; it is still single-flight, as callers rely on joining a running one.
+ * The synchroniser of the signed-in company: rebuilt with a new API client, store or
+ * outbox (a run in flight on the old one still completes). Signed out it fails with
+ * "No company chosen.".
  */
-export class StocktakingSync {
-  private running: Promise<SyncReport> | null = null;
+export const stocktakingSyncProvider: Atom<Promise<StocktakingSync>> = retrying(async (get) => {
+  const api = get(apiClientProvider);
+  if (!api) throw new StateError(NO_COMPANY);
+  const [store, outbox] = await Promise.all([get(stocktakingStoreProvider), get(outboxProvider)]);
+  const deviceId = await get(deviceIdentityProvider).id();
+  return new StocktakingSync(deviceId, api, store, outbox);
+});
 
-  run(): Promise<SyncReport> {
-    if (!this.running) {
-      this.running = this.runOnce().finally(() => {
-        this.running = null;
-      });
-    }
-    return this.running;
-  }
-
-  private async runOnce(): Promise<SyncReport> {
-    return { interrupted: false };
-  }
-}
-
-const syncs = new WeakMap<SqlDatabase, StocktakingSync>();
-
-/** The stocktaking sync of the company database; fails as the database does. */
-export const stocktakingSyncProvider: Atom<Promise<StocktakingSync>> = atom(async (get) => {
-  const database = await get(localDatabaseProvider);
-  let sync = syncs.get(database);
-  if (!sync) syncs.set(database, (sync = new StocktakingSync()));
-  return sync;
+/** The counting rules over the store, queueing each changed sheet with the synchroniser. */
+export const sheetCountingProvider: Atom<Promise<SheetCounting>> = retrying(async (get) => {
+  const store = await get(stocktakingStoreProvider);
+  const sync = await get(stocktakingSyncProvider);
+  return new SheetCounting(store, (localId) => sync.queue(localId));
 });
