@@ -1,3 +1,4 @@
+import { sheetRecord } from '@test/st_fixture';
 // The stocktaking client against the simulated company server over real loopback.
 import { simStocktaking } from '@sim/stocktaking_module';
 import { signedInToSim } from '@test/pos_session';
@@ -216,23 +217,7 @@ describe('sync endpoints', () => {
 });
 
 describe('against the server\'s stocktaking', () => {
-  const newSheet: StSheet = {
-    localId: '0190a6c2-7b1e-7c3a-9d2f-1a2b3c4d5e6f',
-    storeId: 1,
-    storeName: 'Main store',
-    date: new Date(2026, 11, 26, 9, 30),
-    notes: 'Aisle 4',
-    serverId: null,
-    number: null,
-    status: 'draft',
-    syncedAt: null,
-    refusal: null,
-    counted: 0,
-    unsynced: 0,
-    lineCount: 0,
-    addMode: null,
-    notesDirty: false,
-  };
+  const newSheet: StSheet = sheetRecord({ storeId: 1, storeName: 'Main store', date: new Date(2026, 11, 26, 9, 30), notes: 'Aisle 4' });
   const pending = (productId: number, fields: Partial<PendingRecord> = {}): PendingRecord => ({
     productId,
     count: null,

@@ -1,3 +1,4 @@
+import { sheetRecord } from '@test/st_fixture';
 import { StNumber, type PendingRecord, type StSheet } from './st_records';
 import { plainCount, recordBody, sheetPart, syncBody } from './st_sync_body';
 
@@ -68,24 +69,7 @@ describe('recordBody', () => {
   });
 });
 
-const sheet = (fields: Partial<StSheet>): StSheet => ({
-  localId: '0190a6c2-7b1e-7c3a-9d2f-1a2b3c4d5e6f',
-  storeId: 3,
-  storeName: 'Main',
-  date: new Date(2025, 2, 2, 14, 5, 0, 7),
-  notes: null,
-  serverId: null,
-  number: null,
-  status: 'draft',
-  syncedAt: null,
-  refusal: null,
-  counted: 0,
-  unsynced: 0,
-  lineCount: 0,
-  addMode: null,
-  notesDirty: false,
-  ...fields,
-});
+const sheet = (fields: Partial<StSheet>): StSheet => sheetRecord(fields);
 
 describe('the stocktaking object', () => {
   const creation = { store_id: 3, client_key: 'dev-1:0190a6c2-7b1e-7c3a-9d2f-1a2b3c4d5e6f', date: '2025-03-02T14:05:00.007' };

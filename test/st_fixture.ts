@@ -1,0 +1,23 @@
+import type { StSheet } from '@/features/stocktaking/domain/st_records';
+
+/** A draft sheet record as the store gives it, never synced; `fields` change what a test needs. */
+export function sheetRecord(fields: Partial<StSheet> = {}): StSheet {
+  return {
+    localId: '0190a6c2-7b1e-7c3a-9d2f-1a2b3c4d5e6f',
+    storeId: 3,
+    storeName: 'Main',
+    date: new Date(2025, 2, 2, 14, 5, 0, 7),
+    notes: null,
+    serverId: null,
+    number: null,
+    status: 'draft',
+    syncedAt: null,
+    refusal: null,
+    counted: 0,
+    unsynced: 0,
+    lineCount: 0,
+    addMode: null,
+    notesDirty: false,
+    ...fields,
+  };
+}
