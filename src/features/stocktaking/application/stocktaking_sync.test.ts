@@ -269,6 +269,22 @@ describe('what comes from the server', () => {
     }
   });
 
+  it('lets a server action\'s draft pull wait for the run that is creating a sheet', async () => {
+    const setup = await setUp(3);
+    const { sync, book } = setup;
+    const localId = await countedSheet(setup);
+    // The server creates the sheet, then takes its time to answer.
+    sim.script.set({ company: 'demo', method: 'POST', path: `${API}/sync`, after: true, delayMs: 300, times: 1 });
+
+    const run = sync.run();
+    await new Promise((r) => setTimeout(r, 150));
+    await Promise.all([run, sync.pullDraftsAfterRun()]);
+
+    const [server] = serverSheetOf(book, sync, localId);
+    const copies = (await sync.store._sheets()).filter((s) => s.serverId === server.id);
+    expect(copies.map((c) => c.localId)).toEqual([localId]);
+  });
+
   it('downloads the catalogue page by page and stores it once every page is read', async () => {
     const { sync } = await setUp(1500);
     const pages: [number, number][] = [];
