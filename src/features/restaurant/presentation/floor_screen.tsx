@@ -19,7 +19,7 @@ import { useSafeInsets } from '@/platform/safe_area/safe_area';
 import { FloorBody } from './floor/floor_body';
 import { FloorTexts } from './floor/floor_texts';
 import { openOrderScreen } from './order/order_handoff';
-import { RsBarButton } from './rs_bar_button';
+import { BarIconButton } from '@/core/widgets/bar_icon_button';
 import { RsWords } from './rs_text';
 import { DEFAULT_SETTINGS, floorView, kitchenRightView, terminalView } from './rs_views';
 
@@ -119,14 +119,14 @@ export function FloorScreen() {
           <View style={styles.actions}>
             <PosModeBadge />
             {kitchen ? (
-              <RsBarButton
+              <BarIconButton
                 icon="soup-kitchen"
                 tip={FloorTexts.kitchenScreen(l10n)}
                 testID="rs-floor-kitchen"
                 onPress={() => once(() => pushForResult(router, '/pos/kitchen'))}
               />
             ) : null}
-            <RsBarButton icon="refresh" tip={FloorTexts.refresh(l10n)} testID="rs-floor-refresh" onPress={() => bump()} />
+            <BarIconButton icon="refresh" tip={FloorTexts.refresh(l10n)} testID="rs-floor-refresh" onPress={() => bump()} />
           </View>
         }
       />

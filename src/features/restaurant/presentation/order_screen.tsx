@@ -31,7 +31,7 @@ import { OrderNotes, ReadOnlyAlert } from './order/order_notes';
 import { OrderSums } from './order/order_sums';
 import { OrderTexts as T } from './order/order_texts';
 import { TypeSegments } from './order/type_segments';
-import { RsBarButton } from './rs_bar_button';
+import { BarIconButton } from '@/core/widgets/bar_icon_button';
 import { RsWords } from './rs_text';
 import { aloneView, EMPTY_FLOOR, floorView, personView, productsView, terminalView } from './rs_views';
 import { showTickets } from './ticket/ticket_route';
@@ -138,7 +138,7 @@ export function OrderScreen({ args, onClose, dialogs }: OrderScreenProps) {
         onBack={() => (router.canGoBack() ? router.back() : router.replace('/pos/floor'))}
         backTestID="rs-order-back"
         end={
-          <RsBarButton icon="more-vert" tip={T.options(l10n)} testID="rs-order-options" disabled={busy} onPress={() => go(f.options())} />
+          <BarIconButton icon="more-vert" tip={T.options(l10n)} testID="rs-order-options" disabled={busy} onPress={() => go(f.options())} />
         }
       />
       <OfflineBanner />

@@ -1,9 +1,10 @@
 import { Pressable, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
-import { useHeldTip } from '@/core/widgets/held_tip';
-import { appBarStyles, ZelmarIcon, type IconName } from '@/core/widgets/zelmar_widgets';
+import { useHeldTip } from './held_tip';
+import { appBarStyles } from './zelmar_app_bar';
+import { ZelmarIcon, type IconName } from './zelmar_icon';
 
-export interface RsBarButtonProps {
+export interface BarIconButtonProps {
   icon: IconName;
   /** The tooltip, also its spoken label. */
   tip: string;
@@ -12,8 +13,8 @@ export interface RsBarButtonProps {
   disabled?: boolean;
 }
 
-/** An icon action of a restaurant screen's app bar, its tooltip on a long press. */
-export function RsBarButton({ icon, tip, testID, onPress, disabled = false }: RsBarButtonProps) {
+/** An icon action of a work page's app bar, its tooltip on a long press. */
+export function BarIconButton({ icon, tip, testID, onPress, disabled = false }: BarIconButtonProps) {
   const held = useHeldTip(tip, TIP);
   return (
     <View>

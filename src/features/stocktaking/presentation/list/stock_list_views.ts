@@ -1,0 +1,49 @@
+import { atom, type Atom } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import type { Access } from '@/features/access/access';
+import { accessProvider } from '@/features/access/access_provider';
+import { adjustedSheetsProvider, sheetsProvider } from '@/features/stocktaking/application/stocktaking_providers';
+import type { StRecord } from '@/features/stocktaking/domain/st_record';
+import type { StSheet } from '@/features/stocktaking/domain/st_records';
+
+export type SheetsView = { kind: 'loading' } | { kind: 'data'; sheets: StSheet[] } | { kind: 'error'; error: unknown };
+
+const LOADING: SheetsView = { kind: 'loading' };
+
+/** The phone's sheets; the last list stays shown while the next one loads. */
+export const sheetsView: Atom<SheetsView> = unwrap(
+  atom(async (get): Promise<SheetsView> => {
+    try {
+      return { kind: 'data', sheets: await get(sheetsProvider) };
+    } catch (error) {
+      return { kind: 'error', error };
+    }
+  }),
+  (previous) => previous ?? LOADING,
+);
+
+const NO_RECORDS: StRecord[] = [];
+
+/** The server's adjusted records; none while they load. */
+export const adjustedView: Atom<StRecord[]> = unwrap(
+  atom(async (get) => {
+    try {
+      return await get(adjustedSheetsProvider);
+    } catch {
+      return NO_RECORDS;
+    }
+  }),
+  (previous) => previous ?? NO_RECORDS,
+);
+
+/** The user's rights; null until they are known. */
+export const listAccessView: Atom<Access | null> = unwrap(
+  atom(async (get) => {
+    try {
+      return await get(accessProvider);
+    } catch {
+      return null;
+    }
+  }),
+  (previous) => previous ?? null,
+);
