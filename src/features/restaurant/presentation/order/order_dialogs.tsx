@@ -5,13 +5,12 @@ import type { PageNavigator } from '@/core/navigation/page_results';
 import { showZelmarChoice, showZelmarConfirm, showZelmarPicker, showZelmarSheet, useL10n, ZelmarSheetBody } from '@/core/widgets/zelmar_widgets';
 import { showLineNotes } from '@/features/pos/presentation/sale/line_note_sheet';
 import { showPaySheet } from '@/features/pos/presentation/sale/pay_sheet';
-import type { RsOrder } from '@/features/restaurant/domain/rs_model';
 import { showRsLineSheet } from '@/features/restaurant/presentation/sheets/rs_line_sheet';
 import { showRsPickSheet } from '@/features/restaurant/presentation/sheets/rs_pick_sheet';
 import { showRsSplitSheet } from '@/features/restaurant/presentation/sheets/rs_split_sheet';
 import { RsStepper } from '@/features/restaurant/presentation/sheets/rs_stepper';
 import { showRsVoidSheet } from '@/features/restaurant/presentation/sheets/rs_void_sheet';
-import { ltr, type AppLocalizations } from '@/l10n/app_localizations';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import type { OrderDialogs } from './order_flow';
 import { showMergeSheet, showOrderOptions } from './order_options';
 import { OrderTexts as T } from './order_texts';
@@ -31,11 +30,6 @@ function GuestsSheet({ start, close }: { start: number; close: (value?: number) 
       </View>
     </ZelmarSheetBody>
   );
-}
-
-/** The ticket rows of the reprint picker: "Ticket #12-3". */
-export function reprintLabel(l: AppLocalizations, order: RsOrder, n: number): string {
-  return T.ticketRow(l, ltr(`#${order.label}-${n}`));
 }
 
 /** The order screen's sheets and pages, as the app shows them. */
@@ -70,7 +64,7 @@ export function orderDialogs(l10n: () => AppLocalizations, navigator: PageNaviga
     reprint: async (order, tickets) =>
       (await showZelmarPicker({
         title: T.reprint(l10n()),
-        options: tickets.map((n) => ({ value: n, label: reprintLabel(l10n(), order, n) })),
+        options: tickets.map((n) => ({ value: n, label: T.reprintRow(l10n(), order.label, n) })),
       })) ?? null,
     discard: () =>
       showZelmarConfirm({

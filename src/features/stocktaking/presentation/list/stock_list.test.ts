@@ -1,3 +1,4 @@
+import { sheetRecord } from '@test/st_fixture';
 import { StRecord } from '@/features/stocktaking/domain/st_record';
 import type { StSheet } from '@/features/stocktaking/domain/st_records';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
@@ -8,24 +9,7 @@ import { sheetTitle } from './stock_list_texts';
 const day = (d: number, h = 12) => new Date(2026, 4, d, h, 30);
 
 function sheet(localId: string, over: Partial<StSheet> = {}): StSheet {
-  return {
-    localId,
-    storeId: 1,
-    storeName: 'Main',
-    date: day(10),
-    notes: null,
-    serverId: null,
-    number: null,
-    status: 'draft',
-    syncedAt: null,
-    refusal: null,
-    counted: 0,
-    unsynced: 0,
-    lineCount: 0,
-    addMode: null,
-    notesDirty: false,
-    ...over,
-  };
+  return sheetRecord({ localId, storeId: 1, storeName: 'Main', date: day(10), ...over });
 }
 
 function record(id: number, over: Record<string, unknown> = {}): StRecord {

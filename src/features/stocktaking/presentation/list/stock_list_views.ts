@@ -1,5 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
+import { readView } from '@/core/state/read_view';
 import type { Access } from '@/features/access/access';
 import { accessProvider } from '@/features/access/access_provider';
 import { adjustedSheetsProvider, sheetsProvider } from '@/features/stocktaking/application/stocktaking_providers';
@@ -25,25 +26,8 @@ export const sheetsView: Atom<SheetsView> = unwrap(
 const NO_RECORDS: StRecord[] = [];
 
 /** The server's adjusted records; none while they load. */
-export const adjustedView: Atom<StRecord[]> = unwrap(
-  atom(async (get) => {
-    try {
-      return await get(adjustedSheetsProvider);
-    } catch {
-      return NO_RECORDS;
-    }
-  }),
-  (previous) => previous ?? NO_RECORDS,
-);
+export const adjustedView: Atom<StRecord[]> = readView((get) => get(adjustedSheetsProvider), NO_RECORDS);
 
 /** The user's rights; null until they are known. */
-export const listAccessView: Atom<Access | null> = unwrap(
-  atom(async (get) => {
-    try {
-      return await get(accessProvider);
-    } catch {
-      return null;
-    }
-  }),
-  (previous) => previous ?? null,
-);
+export const listAccessView: Atom<Access | null> = readView((get) => get(accessProvider), null);
+

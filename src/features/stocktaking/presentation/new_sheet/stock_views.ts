@@ -1,5 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
+import { readView } from '@/core/state/read_view';
 import { accessProvider } from '@/features/access/access_provider';
 import { storesProvider } from '@/features/stocktaking/application/stocktaking_providers';
 import type { StStore } from '@/features/stocktaking/domain/st_records';
@@ -22,16 +23,7 @@ export const storesView: Atom<StoresView> = unwrap(
 );
 
 /** Whether the user may add a sheet; no until the rights are known. */
-export const stocktakingAddView: Atom<boolean> = unwrap(
-  atom(async (get) => {
-    try {
-      return (await get(accessProvider)).stocktakingAdd;
-    } catch {
-      return false;
-    }
-  }),
-  (previous) => previous ?? false,
-);
+export const stocktakingAddView: Atom<boolean> = readView(async (get) => (await get(accessProvider)).stocktakingAdd, false);
 
 export const stockTexts = {
   noStores: (l: AppLocalizations) =>
