@@ -31,18 +31,20 @@ export function FlashOnChange({ flashKey, children }: { flashKey: string; childr
     return () => anim.stop();
   }, [changes, off, t]);
 
-  if (changes === 0 || off) return <>{children}</>;
+  // One wrapper from the start: swapping a fragment for a View would remount the child.
   return (
     <View>
       {children}
-      <Animated.View
-        testID="flash.tint"
-        pointerEvents="none"
-        style={[
-          StyleSheet.absoluteFill,
-          { backgroundColor: AppTheme.light.colors.primary, opacity: Animated.multiply(t, 0.14) },
-        ]}
-      />
+      {changes === 0 || off ? null : (
+        <Animated.View
+          testID="flash.tint"
+          pointerEvents="none"
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: AppTheme.light.colors.primary, opacity: Animated.multiply(t, 0.14) },
+          ]}
+        />
+      )}
     </View>
   );
 }

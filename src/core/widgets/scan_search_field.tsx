@@ -56,6 +56,8 @@ export function ScanSearchField({
         onChangeText?.(t);
       }}
       onSubmitEditing={(e) => onSubmit?.(e.nativeEvent.text ?? text)}
+      // A scanner's next code follows its Enter at once: the field must keep the keys.
+      blurOnSubmit={false}
       onPressIn={readOnly ? undefined : onPress}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}

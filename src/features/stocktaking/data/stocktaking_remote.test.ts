@@ -210,6 +210,12 @@ describe('sync endpoints', () => {
     answer({ data: [product], meta: { as_of: 'later' } });
     expect(await remote.products(3, 1)).toEqual({ products: [product], lastPage: null, asOf: null });
 
+    // An answer without its list is broken, whatever else it says.
+    for (const broken of [{}, { data: null, meta: { last_page: 1 } }, { data: { 0: product } }]) {
+      answer(broken);
+      await expect(remote.products(3, 1)).rejects.toThrow('The catalogue page has no product list.');
+    }
+
     answer({ data: [product] });
     expect(await remote.searchProducts(3, '50% "tea"')).toEqual([product]);
     expect(lastRequest().query).toEqual({ q: '50% "tea"', per_page: '30' });

@@ -1,3 +1,4 @@
+import { FormatFailure } from '@/core/network/format_failure';
 import { Formats } from '@/core/format/formats';
 import { isJsonObject, Json, type JsonMap } from '@/core/json/json';
 import type { ApiClient } from '@/core/network/api_client';
@@ -180,6 +181,8 @@ export class StocktakingRemote {
   /** Page `page` (from 1) of the store's catalogue. */
   async products(storeId: number, page: number): Promise<StProductPage> {
     const answer = Json.of(await this.api.getJson(path('stores', storeId, 'products'), { page, per_page: ST_PAGE_SIZE }));
+    // A page without its list is a broken answer, not an empty store: it must not replace the catalogue.
+    if (!Array.isArray(answer.raw.data)) throw new FormatFailure('The catalogue page has no product list.');
     const meta = answer.obj('meta');
     return { products: productObjects(answer), lastPage: stIdOf(meta, 'last_page', null), asOf: stDateOf(meta, 'as_of') };
   }
