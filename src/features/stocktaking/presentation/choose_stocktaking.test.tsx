@@ -51,6 +51,16 @@ describe('chooseStocktaking', () => {
     expect(c.went).toEqual([went]);
   });
 
+  it('a second ask while the sheet is up opens no second sheet', async () => {
+    const c = caller();
+    const first = c.ask(false);
+    await expect(c.ask(false)).resolves.toBe(false);
+    expect(screen.getAllByTestId('stock.choose.phone')).toHaveLength(1);
+    act(() => fireEvent.press(row('stock.choose.phone')));
+    await expect(first).resolves.toBe(true);
+    expect(c.went).toEqual(['push /stock']);
+  });
+
   it('opens nothing when dismissed', async () => {
     const c = caller();
     const answer = c.ask(false);

@@ -49,13 +49,23 @@ function Choice({ close }: { close: (web: boolean) => void }) {
   );
 }
 
+let asking = false;
+
 /**
  * Asks whether to count in the system's web pages or on the phone, and opens the one
  * chosen in place of the calling page (`replace`) or over it. False when the sheet was
  * dismissed or the caller has gone meanwhile: nothing opened.
  */
 export async function chooseStocktaking(context: PageContext, replace: boolean): Promise<boolean> {
-  const web = await showZelmarSheet<boolean>((close) => <Choice close={close} />);
+  // A second ask while the sheet is up (a double tap on the link) would stack a second sheet.
+  if (asking) return false;
+  asking = true;
+  let web: boolean | undefined;
+  try {
+    web = await showZelmarSheet<boolean>((close) => <Choice close={close} />);
+  } finally {
+    asking = false;
+  }
   if (web === undefined || (context.shown && !context.shown())) return false;
   // The mark keeps the stocktaking pages in the web view instead of asking again.
   const location = web ? Routes.webPath('/stocktakings', { webStocktaking: true }) : '/stock';

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { simStocktaking } from '@sim/stocktaking_module';
 import { signedInWithCompanyId } from '@test/pos_session';
 import { renderKit, resetKit } from '@test/render_kit';
@@ -97,6 +97,19 @@ describe('DownloadScreen', () => {
     await waitFor(() => expect(off('download.1.go')).toBe(false), long);
     expect(rowText(1, '5 products · downloaded 2026-01-05 08:00')).not.toBeNull();
     expect(screen.queryByTestId('download.progress')).toBeNull();
+  });
+
+  it('two taps before the buttons turn off run one download', async () => {
+    await open();
+    const first = screen.getByTestId('download.1.go');
+    const second = screen.getByTestId('download.2.go');
+    act(() => {
+      fireEvent.press(first);
+      fireEvent.press(second);
+    });
+    await waitFor(() => expect(off('download.2.go')).toBe(false), long);
+    const asked = sim.script.log.filter((e) => /^\/api\/v1\/stocktakings\/stores\/\d+\/products$/.test(e.path)).map((e) => e.path);
+    expect(new Set(asked)).toEqual(new Set([PRODUCTS]));
   });
 
   it('offline, keeps every button off and says why; the stored counts still show', async () => {

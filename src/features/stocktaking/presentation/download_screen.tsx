@@ -71,7 +71,11 @@ export function DownloadScreen() {
       .catch(() => undefined);
   }, [store]);
 
+  // Two taps before the buttons turn off would start two downloads.
+  const running = useRef(false);
   const download = async (s: StStore) => {
+    if (running.current) return;
+    running.current = true;
     setBusyStore(s.id);
     setError(null);
     try {
@@ -82,6 +86,7 @@ export function DownloadScreen() {
     } catch (failure) {
       if (shown()) setError(failure);
     }
+    running.current = false;
     // The row shows the new count and time, or the old ones after a failure.
     store.set(stocktakingRevisionProvider);
     if (shown()) {

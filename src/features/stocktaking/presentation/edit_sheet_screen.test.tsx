@@ -72,6 +72,18 @@ describe('EditSheetScreen', () => {
     expect(mockRouter.back).toHaveBeenCalled();
   });
 
+  it('a quick second tap neither sends twice nor closes the page under it', async () => {
+    await open(3);
+    act(() => {
+      fireEvent.press(screen.getByTestId('edit.save'));
+      fireEvent.press(screen.getByTestId('edit.save'));
+    });
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled(), long);
+    press('edit.cancel');
+    expect(puts(3)).toHaveLength(1);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     // what, the set-up, what is shown, a request was sent
     ['offline', 'none', 'This needs the internet.', false],

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Formats } from '@/core/format/formats';
 import { NotFound } from '@/core/network/api_error';
@@ -41,9 +41,16 @@ export function EditSheetScreen({ id }: { id: number | null }) {
   return <EditLoaded id={id} />;
 }
 
+/** Leaves the screen once: a second tap while it goes would close the page under it too. */
 function useClose(): () => void {
   const router = useRouter();
-  return () => (router.canGoBack() ? router.back() : router.replace('/stock'));
+  const gone = useRef(false);
+  return () => {
+    if (gone.current) return;
+    gone.current = true;
+    if (router.canGoBack()) router.back();
+    else router.replace('/stock');
+  };
 }
 
 function EditFailed({ error }: { error: unknown }) {
@@ -89,6 +96,8 @@ function EditForm({ record }: { record: StRecord }) {
   const [date, setDate] = useState(() => record.date ?? new Date());
   const [storeId, setStoreId] = useState(() => record.storeId);
   const [saving, setSaving] = useState(false);
+  // One flow at a time: a quick second tap must not open a second picker or send twice.
+  const busy = useRef(false);
 
   const chosen = stores.find((s) => s.id === storeId) ?? null;
   const ctx: StockContext = { store, shown, router };
@@ -121,10 +130,20 @@ function EditForm({ record }: { record: StRecord }) {
     if (!shown()) return;
     setSaving(false);
     if (saved) close();
+    return saved;
   };
 
-  const onFlow = (flow: () => Promise<void>) => () => {
-    flow().catch(() => undefined);
+  const onFlow = (flow: () => Promise<unknown>) => () => {
+    if (busy.current) return;
+    busy.current = true;
+    flow()
+      // Saved: the screen is going, so it takes no further taps.
+      .then((done) => {
+        busy.current = done === true;
+      })
+      .catch(() => {
+        busy.current = false;
+      });
   };
 
   return (

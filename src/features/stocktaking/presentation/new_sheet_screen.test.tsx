@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { simStocktaking } from '@sim/stocktaking_module';
 import { signedInWithCompanyId } from '@test/pos_session';
 import { renderKit, resetKit } from '@test/render_kit';
@@ -108,6 +108,20 @@ describe('NewSheetScreen', () => {
     expect(kept.downloadedAt).not.toBeNull();
     expect(sheet.lineCount).toBe(kept.products);
     expect(products()).toBe(1);
+  });
+
+  it('two taps on Start before it turns off make one sheet', async () => {
+    const { store } = await open({ network: 'none', downloaded: true });
+    await choose(1);
+    await waitFor(() => expect(screen.getByTestId('stock.start')).toBeEnabled(), long);
+    const button = screen.getByTestId('stock.start');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalled(), long);
+    expect(await store._sheets()).toHaveLength(1);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -23,17 +23,15 @@ import {
   ZelmarFormRow,
   ZelmarIcon,
   ZelmarNote,
-  ZelmarSegments,
   showZelmarPicker,
 } from '@/core/widgets/zelmar_widgets';
 import { stocktakingSyncProvider } from '@/features/stocktaking/application/stocktaking_counters';
 import { stocktakingRevisionProvider, stocktakingStoreProvider } from '@/features/stocktaking/application/stocktaking_providers';
 import type { StStore } from '@/features/stocktaking/domain/st_records';
 import { useSafeInsets } from '@/platform/safe_area/safe_area';
+import { AddModeRow } from './new_sheet/add_mode_row';
 import { NewSheetTexts as T, type AddMode } from './new_sheet/new_sheet_texts';
 import { stockTexts, stocktakingAddView, storesView } from './new_sheet/stock_views';
-
-type ModeChoice = 'store' | 'all' | 'none';
 
 /** Starting with no connection: nothing can be downloaded. */
 class OfflineStart extends Error {
@@ -65,11 +63,19 @@ export function NewSheetScreen() {
   const live = useRef({ l10n });
   live.current = { l10n };
 
+  // Taps faster than a render: one picker and one start at a time.
+  const picking = useRef(false);
+  const starting = useRef(false);
+
   const pick = async (stores: readonly StStore[]) => {
+    if (picking.current) return;
+    picking.current = true;
     const chosen = await showZelmarPicker({
       title: T.warehouse(l10n),
       options: stores.map((s) => ({ value: s.id, label: s.name, testID: `stock.store.${s.id}` })),
       selected: storeId,
+    }).finally(() => {
+      picking.current = false;
     });
     if (chosen !== undefined && shown()) setStoreId(chosen);
   };
@@ -79,6 +85,8 @@ export function NewSheetScreen() {
   };
 
   const start = async (chosen: StStore) => {
+    if (starting.current) return;
+    starting.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -99,6 +107,7 @@ export function NewSheetScreen() {
     } catch (failure) {
       if (shown()) setError(failure);
     } finally {
+      starting.current = false;
       if (shown()) {
         setBusy(false);
         setProgress(null);
@@ -142,15 +151,7 @@ export function NewSheetScreen() {
           >
             <StartText style={chosen ? styles.value : styles.placeholder}>{chosen ? chosen.name : T.chooseWarehouse(l10n)}</StartText>
           </ZelmarFormRow>
-          <ZelmarFormRow label={T.addProducts(l10n)} testID="stock.addMode">
-            <View style={styles.segments}>
-              <ZelmarSegments<ModeChoice>
-                segments={T.modes(l10n)}
-                value={addMode ?? 'none'}
-                onChange={(v) => setAddMode(v === 'none' ? null : v)}
-              />
-            </View>
-          </ZelmarFormRow>
+          <AddModeRow value={addMode} onChange={setAddMode} />
           <ZelmarFormRow label={T.notes(l10n)}>
             <TextInput
               testID="stock.notes"
@@ -210,6 +211,5 @@ const styles = StyleSheet.create({
   value: { ...text.bodyMedium, color: palette.display },
   placeholder: { ...text.bodyMedium, color: palette.hint },
   ltr: { writingDirection: 'ltr' },
-  segments: { alignSelf: 'stretch', paddingVertical: 8 },
   notes: { minHeight: 40, maxHeight: 84, textAlignVertical: 'top' },
 });

@@ -1,7 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { draftSheet, renderStock, stockPhone } from '@test/st_screen_kit';
 import { resetKit } from '@test/render_kit';
 import { storedSim } from '@test/stored_sim';
+import { sheetCountingProvider } from '@/features/stocktaking/application/stocktaking_counters';
+import { stocktakingRevisionProvider } from '@/features/stocktaking/application/stocktaking_providers';
 import { StNumber } from '@/features/stocktaking/domain/st_records';
 import { NumbersScreen } from './numbers_screen';
 
@@ -33,7 +35,9 @@ async function open(productId: number, by: number, numbers: StNumber[] = []) {
   renderStock(<NumbersScreen id={sheet.localId} product={productId} />, app);
   await screen.findByTestId('numbers.table', {}, long);
   const stored = async () => (await store.lineFor(sheet.localId, productId))!.numbers.map((n) => n.toJson());
-  return { product, stored };
+  // Settles after every counting change asked for before it.
+  const settled = async () => (await app.get(sheetCountingProvider)).line(sheet.localId, productId);
+  return { product, stored, settled };
 }
 
 const typeQty = (i: number, text: string) => fireEvent.changeText(screen.getByTestId(`numbers.qty.${i}`), text);
@@ -69,8 +73,14 @@ describe('NumbersScreen', () => {
     const { stored } = await open(EARPHONES, -2.5);
     expect(screen.getByText('Lot · Difference \u22122.5')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('numbers.pick.0'));
-    fireEvent.press(await screen.findByTestId('numbers.option.1', {}, long));
+    // A quick second tap opens no second picker.
+    act(() => {
+      fireEvent.press(screen.getByTestId('numbers.pick.0'));
+      fireEvent.press(screen.getByTestId('numbers.pick.0'));
+    });
+    await screen.findByTestId('numbers.option.1', {}, long);
+    expect(screen.getAllByTestId('numbers.option.1')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('numbers.option.1'));
     await waitFor(() => expect(within(screen.getByTestId('numbers.pick.0')).getByText('EB-240002')).toBeTruthy());
     typeQty(0, '1');
     fireEvent.press(screen.getByTestId('numbers.add'));
@@ -95,7 +105,7 @@ describe('NumbersScreen', () => {
   });
 
   it('opens on the numbers stored, large quantities as typed, and drops a row of quantity 0', async () => {
-    const { stored } = await open(DATES, 1200, [new StNumber('L-9', null, '2028-01-31', 1200), new StNumber('L-0', null, null, 0)]);
+    const { stored, settled } = await open(DATES, 1200, [new StNumber('L-9', null, '2028-01-31', 1200), new StNumber('L-0', null, null, 0)]);
     expect(screen.getByTestId('numbers.qty.0').props.value).toBe('1200');
     expect(screen.getByTestId('numbers.lot.0').props.value).toBe('L-9');
     expect(entered()).toHaveTextContent('Entered 1,200 of 1,200');
@@ -103,6 +113,29 @@ describe('NumbersScreen', () => {
     fireEvent.press(screen.getByTestId('numbers.done'));
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalled(), long);
     expect(await stored()).toEqual([{ lot: 'L-9', serial: null, expiry: '2028-01-31', quantity: 1200 }]);
+    // A late tap while the page goes stores nothing again and closes nothing under it.
+    fireEvent.press(screen.getByTestId('numbers.done'));
+    await act(async () => {
+      await settled();
+    });
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('opened again, it starts from the numbers stored since, not from what it showed before', async () => {
+    const { app, store } = await stockPhone(sim);
+    const sheet = await draftSheet(store);
+    const product = (await store.productById(1, DATES))!;
+    await store.setCount(sheet.localId, DATES, product.systemCount + 2, null);
+    await store.setNumbers(sheet.localId, DATES, [new StNumber('OLD', null, null, 2)]);
+    renderStock(<NumbersScreen id={sheet.localId} product={DATES} />, app);
+    await screen.findByTestId('numbers.table', {}, long);
+    screen.unmount();
+
+    await store.setNumbers(sheet.localId, DATES, [new StNumber('NEW', null, null, 2)]);
+    act(() => app.set(stocktakingRevisionProvider));
+    renderStock(<NumbersScreen id={sheet.localId} product={DATES} />, app);
+    await screen.findByTestId('numbers.table', {}, long);
+    expect(screen.getByTestId('numbers.lot.0').props.value).toBe('NEW');
   });
 
   it.each([

@@ -15,7 +15,7 @@ import { blankRow, enteredTotal, numberOf, pickLabel, rowEntries, rowsOf, totals
 import { NumberTexts as T } from './numbers/number_texts';
 import { NumbersTable } from './numbers/numbers_table';
 import { lineView } from './serials/line_view';
-import { LineGone, LineLoading, LinePage, useCloseLine } from './serials/line_page';
+import { LineGone, LineLoading, LinePage, useCloseLine, useOneAtATime } from './serials/line_page';
 
 /** "/stock/sheet/:id/numbers/:product": the lot numbers that explain a counted line's difference. */
 export function NumbersScreen({ id, product }: { id: string; product: number | null }) {
@@ -85,6 +85,7 @@ function NumbersPage({ id, sheet, line, start, storeNumbers }: NumbersPageProps)
   const [rows, setRows] = useState(start);
   const [tried, setTried] = useState(false);
   const saving = useRef(false);
+  const oneAtATime = useOneAtATime();
 
   const product = line.product;
   const difference = line.difference ?? 0;
@@ -116,11 +117,13 @@ function NumbersPage({ id, sheet, line, start, storeNumbers }: NumbersPageProps)
     try {
       const counting = await store.get(sheetCountingProvider);
       await counting.setNumbers(sheet, product, rowEntries(rows));
-      store.set(stocktakingRevisionProvider);
-      if (shown()) close();
-    } finally {
+    } catch (error) {
       saving.current = false;
+      throw error;
     }
+    // Stored: the screen is closing and stays shut to further taps.
+    store.set(stocktakingRevisionProvider);
+    if (shown()) close();
   };
 
   return (
@@ -136,7 +139,7 @@ function NumbersPage({ id, sheet, line, start, storeNumbers }: NumbersPageProps)
           rows={rows}
           shortage={shortage}
           onChange={change}
-          onPick={(key) => runAction(() => pick(key), l10n)}
+          onPick={(key) => runAction(() => oneAtATime(() => pick(key)), l10n)}
           onRemove={(key) => setRows((now) => (now.length > 1 ? now.filter((r) => r.key !== key) : now))}
           onAdd={() => setRows((now) => [...now, blankRow()])}
         />

@@ -190,8 +190,13 @@ describe('RecordScreen', () => {
   it('a confirmed delete replaces the stack by the stock list; a declined one stays', async () => {
     const { book } = await open(1);
     await waitFor(() => expect(shownActions()).toContain('delete'), long);
-    press('record.delete');
+    // A quick second tap opens no second dialog.
+    act(() => {
+      fireEvent.press(screen.getByTestId('record.delete'));
+      fireEvent.press(screen.getByTestId('record.delete'));
+    });
     await screen.findByTestId('stock.confirm', {}, long);
+    expect(screen.getAllByTestId('stock.confirm')).toHaveLength(1);
     press('confirm.cancel');
     await waitFor(() => expect(screen.queryByTestId('stock.confirm')).toBeNull());
     expect(book.sheet(1)).not.toBeNull();
@@ -219,6 +224,22 @@ describe('RecordScreen', () => {
     act(() => app.set(stocktakingServerRevisionProvider));
     await waitFor(() => expect(gets(id)).toBe(before + 1), long);
     await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(screen.queryByTestId('stock.confirm')).toBeNull();
+  });
+
+  it('a failed reload in between keeps the tab and asks the adjust prompt no second time', async () => {
+    const { app } = await open(3, { adjust: true });
+    await screen.findByTestId('stock.confirm', {}, long);
+    press('confirm.cancel');
+    press('record.tab.1');
+    sim.script.set({ company: 'demo', path: `${API}/3`, method: 'GET', status: 500, body: { message: 'Down.' } });
+    act(() => app.set(stocktakingServerRevisionProvider));
+    await screen.findByTestId('record.failed', {}, long);
+    sim.script.clear();
+    // The holder's own retry brings the record back.
+    await screen.findByTestId('record.status', {}, long);
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(screen.getByTestId('record.tab.1').props.accessibilityState).toEqual({ selected: true });
     expect(screen.queryByTestId('stock.confirm')).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Routes } from '@/core/navigation/routes';
 import { ApiErrorText } from '@/core/network/api_error_text';
@@ -29,9 +29,16 @@ export function RecordScreen({ id, adjust }: { id: number | null; adjust: boolea
   return <RecordLoaded id={id} adjust={adjust} />;
 }
 
+/** Leaves the page once: a second tap while it goes would close the page under it too. */
 function useBack(): () => void {
   const router = useRouter();
-  return () => (router.canGoBack() ? router.back() : router.replace('/stock'));
+  const gone = useRef(false);
+  return () => {
+    if (gone.current) return;
+    gone.current = true;
+    if (router.canGoBack()) router.back();
+    else router.replace('/stock');
+  };
 }
 
 function RecordFailed({ error }: { error: unknown }) {
@@ -48,6 +55,9 @@ function RecordFailed({ error }: { error: unknown }) {
 function RecordLoaded({ id, adjust }: { id: number; adjust: boolean }) {
   const insets = useSafeInsets();
   const view = useAtomValue(useMemo(() => recordView(id), [id]));
+  // Kept by the page, not by the record's view: a failed reload in between resets neither.
+  const [tab, setTab] = useState(0);
+  const adjustAskedRef = useRef(false);
   if (view.kind === 'error') return <RecordFailed error={view.error} />;
   if (view.kind === 'loading') {
     return (
@@ -56,40 +66,55 @@ function RecordLoaded({ id, adjust }: { id: number; adjust: boolean }) {
       </View>
     );
   }
-  return <RecordPage id={id} adjust={adjust} record={view.value} />;
+  return <RecordPage id={id} adjust={adjust} record={view.value} tab={tab} onTab={setTab} adjustAskedRef={adjustAskedRef} />;
 }
 
-function RecordPage({ id, adjust, record }: { id: number; adjust: boolean; record: StRecord }) {
+interface RecordPageProps {
+  id: number;
+  adjust: boolean;
+  record: StRecord;
+  tab: number;
+  onTab: (tab: number) => void;
+  adjustAskedRef: RefObject<boolean>;
+}
+
+function RecordPage({ id, adjust, record, tab, onTab, adjustAskedRef }: RecordPageProps) {
   const l10n = useL10n();
   const router = useRouter();
   const store = useStore();
   const shown = useStillShown();
   const insets = useSafeInsets();
   const back = useBack();
-  const [tab, setTab] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const adjustAsked = useRef(false);
+  // One dialog flow at a time: a quick second tap (or the ?adjust=1 prompt) opens no second one.
+  const busy = useRef(false);
 
   const ctx: StockContext = useMemo(() => ({ store, shown, router }), [store, shown, router]);
 
   /** Runs an action flow; a failure that is no server refusal is a bad toast. */
   const run = useCallback(
     (flow: () => Promise<unknown>) => {
-      flow().catch((error: unknown) => {
-        if (shown()) ZelmarToast.show(ApiErrorText.errorText(error, l10n), { bad: true });
-      });
+      if (busy.current) return;
+      busy.current = true;
+      flow()
+        .catch((error: unknown) => {
+          if (shown()) ZelmarToast.show(ApiErrorText.errorText(error, l10n), { bad: true });
+        })
+        .finally(() => {
+          busy.current = false;
+        });
     },
     [shown, l10n],
   );
 
   useEffect(() => {
-    if (!adjust || adjustAsked.current || !record.isDraft) return;
-    adjustAsked.current = true;
+    if (!adjust || adjustAskedRef.current || !record.isDraft) return;
+    adjustAskedRef.current = true;
     // After the page is drawn, so the dialog opens over it.
     requestAnimationFrame(() => {
       if (shown()) run(() => confirmAdjust(ctx, record));
     });
-  }, [adjust, record, ctx, run, shown]);
+  }, [adjust, adjustAskedRef, record, ctx, run, shown]);
 
   const openContinue = async () => {
     const copy = await (await store.get(stocktakingStoreProvider)).sheetByServerId(id);
@@ -139,7 +164,7 @@ function RecordPage({ id, adjust, record }: { id: number; adjust: boolean; recor
       <OfflineBanner />
       <StatusStrip record={record} />
       <RecordActions record={record} onAction={onAction} />
-      <RecordTabs tab={tab} onTab={setTab} />
+      <RecordTabs tab={tab} onTab={onTab} />
       <ScrollView
         testID="record.body"
         style={styles.scroll}

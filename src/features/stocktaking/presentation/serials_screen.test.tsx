@@ -144,6 +144,40 @@ describe('SerialsScreen', () => {
     expect(screen.getByTestId('serials.sum.state')).toHaveTextContent(/Scanning/);
   });
 
+  it('quick second taps: Undo drops one piece, the count sheet opens once, Done closes once', async () => {
+    const { store, sheet } = await open({ serials: ['A-1', 'A-2', 'A-3'] });
+    const undo = screen.getByTestId('serials.undo');
+    act(() => {
+      fireEvent.press(undo);
+      fireEvent.press(undo);
+    });
+    // Stored after anything the taps queued.
+    submit('A-9');
+    await waitFor(() => expect(rowTexts()).toHaveLength(3), long);
+    expect((await lineOf(store, sheet.localId))!.serials).toEqual(['A-1', 'A-2', 'A-9']);
+
+    fireEvent.press(screen.getByTestId('serials.cancel'));
+    await screen.findByTestId('serials.type', {}, long);
+    jest.mocked(showLineSheet).mockResolvedValue(undefined);
+    act(() => {
+      fireEvent.press(screen.getByTestId('serials.type'));
+      fireEvent.press(screen.getByTestId('serials.type'));
+    });
+    await waitFor(() => expect(showLineSheet).toHaveBeenCalled());
+    await act(() => Promise.resolve());
+    expect(showLineSheet).toHaveBeenCalledTimes(1);
+
+    submit('A-1');
+    await waitFor(() => expect(rowTexts()).toHaveLength(1), long);
+    fireEvent.press(screen.getByTestId('serials.finish'));
+    const done = await screen.findByTestId('serials.done', {}, long);
+    act(() => {
+      fireEvent.press(done);
+      fireEvent.press(done);
+    });
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a closed sheet in Arabic without any way to change it', async () => {
     await open({ serials: ['EB-240002', 'QQ-7'], status: 'closed', locale: 'ar' });
     expect(screen.getByText('الأرقام الممسوحة')).toBeTruthy();

@@ -17,7 +17,7 @@ import { scannerServiceProvider } from '@/features/scanner/application/scanner_s
 import { useSafeInsets } from '@/platform/safe_area/safe_area';
 import { showLineSheet } from './sheet/line_sheet';
 import { lineView } from './serials/line_view';
-import { LineGone, LineLoading, LinePage, useCloseLine } from './serials/line_page';
+import { LineGone, LineLoading, LinePage, useCloseLine, useOneAtATime } from './serials/line_page';
 import { ScannedList, SerialDifferences, SerialSummary } from './serials/serial_cards';
 import { SerialField } from './serials/serial_field';
 import { storeSerials } from './serials/serial_lists';
@@ -78,6 +78,7 @@ function SerialsPage({ id, sheet, product, line, numbers }: SerialsPageProps) {
   const tail = useRef<Promise<void>>(Promise.resolve());
   const live = useRef(l10n);
   live.current = l10n;
+  const oneAtATime = useOneAtATime();
 
   const scanned = line?.serials ?? [];
   const finished = line?.serialsFinished ?? false;
@@ -109,14 +110,18 @@ function SerialsPage({ id, sheet, product, line, numbers }: SerialsPageProps) {
   };
 
   const camera = () => {
-    store
-      .get(scannerServiceProvider)
-      .scan(router, { subtitle: product.name })
-      .then((code) => {
-        if (code !== null && shown()) scan(code);
-      })
-      .catch(() => undefined);
+    oneAtATime(async () => {
+      const code = await store.get(scannerServiceProvider).scan(router, { subtitle: product.name });
+      if (code !== null && shown()) scan(code);
+    }).catch(() => undefined);
   };
+
+  // Only while the row tapped is still the newest: a quick second tap would drop the piece before it.
+  const undo = (serial: string) =>
+    inTurn(async (counting) => {
+      const now = await counting.line(sheet.localId, product.id);
+      if (now?.serials.at(-1) === serial) await counting.undoSerial(sheet, product);
+    });
 
   const typeCount = async () => {
     const counting = await store.get(sheetCountingProvider);
@@ -131,7 +136,7 @@ function SerialsPage({ id, sheet, product, line, numbers }: SerialsPageProps) {
   const none = scanned.length === 0;
   const typeAction =
     !readOnly && none ? (
-      <BarIconButton testID="serials.type" icon="keyboard" tip={T.typeCount(l10n)} onPress={() => runAction(typeCount, l10n)} />
+      <BarIconButton testID="serials.type" icon="keyboard" tip={T.typeCount(l10n)} onPress={() => runAction(() => oneAtATime(typeCount), l10n)} />
     ) : null;
 
   return (
@@ -147,7 +152,7 @@ function SerialsPage({ id, sheet, product, line, numbers }: SerialsPageProps) {
           <ScannedList
             store={held}
             scanned={scanned}
-            onUndo={readOnly ? undefined : () => inTurn((c) => c.undoSerial(sheet, product))}
+            onUndo={readOnly ? undefined : undo}
           />
         ) : null}
       </ScrollView>

@@ -97,6 +97,11 @@ function later(run: Promise<void>): void {
 
 /** "/stock/sheet/:id": counting one local sheet, offline or not. */
 export function SheetScreen({ id }: { id: string }) {
+  // A visit per sheet: a link to another sheet on the same page starts afresh.
+  return <SheetVisit key={id} id={id} />;
+}
+
+function SheetVisit({ id }: { id: string }) {
   const l10n = useL10n();
   const router = useRouter();
   const store = useStore();
@@ -133,7 +138,7 @@ export function SheetScreen({ id }: { id: string }) {
   const rows = useMemo(
     () => ({
       onOpen: (line: StLine) => {
-        if (current.current) later(flows._open(current.current, line.product));
+        if (current.current) later(flows.tap(current.current, line.product));
       },
       onMatch: (line: StLine) => {
         if (current.current) later(flows._match(current.current, line.product));

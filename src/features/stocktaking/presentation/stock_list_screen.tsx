@@ -111,7 +111,18 @@ export function StockListScreen() {
     refresh().catch(() => undefined);
   }, [refresh]);
 
+  // From the first tap to the end: a second tap must not ask (and delete) again.
+  const deleteRun = useRef(false);
   const deletePicked = async () => {
+    if (deleteRun.current) return;
+    deleteRun.current = true;
+    try {
+      await deleteOnce();
+    } finally {
+      deleteRun.current = false;
+    }
+  };
+  const deleteOnce = async () => {
     const sheets = await store.get(sheetsProvider);
     const plan = deletePlan(sheets, pickedSheets, pickedRecords);
     if (plan.serverIds.length > 0 && !requireOnline()) return;

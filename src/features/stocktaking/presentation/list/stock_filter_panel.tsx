@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Formats } from '@/core/format/formats';
 import { EnterMotion } from '@/core/motion/enter_motion';
@@ -31,6 +31,20 @@ export function StockFilterPanel({ filter, stores, onApply }: StockFilterPanelPr
   const storeName = store !== null && stores.has(store) ? (stores.get(store) ?? '') : T.all(l10n);
   const periodText = period === null ? T.period(l10n) : `${Formats.date(period.start)} – ${Formats.date(period.end)}`;
 
+  // One picker at a time: a quick second tap would stack another over the first.
+  const picking = useRef(false);
+  const once = (pick: () => Promise<void>) => () => {
+    if (picking.current) return;
+    picking.current = true;
+    runAction(
+      () =>
+        pick().finally(() => {
+          picking.current = false;
+        }),
+      l10n,
+    );
+  };
+
   const pickStore = async () => {
     const picked = await showZelmarPicker<number>({
       title: T.warehouse(l10n),
@@ -59,7 +73,7 @@ export function StockFilterPanel({ filter, stores, onApply }: StockFilterPanelPr
           <ZelmarFormRow
             label={T.warehouse(l10n)}
             testID="stock.filter.store"
-            onPress={() => runAction(pickStore, l10n)}
+            onPress={once(pickStore)}
             trailing={<ZelmarIcon name="keyboard-arrow-down" size={20} color={palette.hint} />}
           >
             <Value text={storeName} neutral={store === null} />
@@ -67,7 +81,7 @@ export function StockFilterPanel({ filter, stores, onApply }: StockFilterPanelPr
           <ZelmarFormRow
             label={T.status(l10n)}
             testID="stock.filter.status"
-            onPress={() => runAction(pickStatus, l10n)}
+            onPress={once(pickStatus)}
             trailing={<ZelmarIcon name="keyboard-arrow-down" size={20} color={palette.hint} />}
           >
             <Value text={T.statusLabel(l10n, status)} neutral={status === SheetStatus.all} />
@@ -75,7 +89,7 @@ export function StockFilterPanel({ filter, stores, onApply }: StockFilterPanelPr
           <ZelmarFormRow
             label={T.dateAndTime(l10n)}
             testID="stock.filter.period"
-            onPress={() => runAction(pickRange, l10n)}
+            onPress={once(pickRange)}
             trailing={
               period !== null ? (
                 <Pressable testID="stock.filter.period.clear" hitSlop={8} accessibilityRole="button" onPress={() => setPeriod(null)}>

@@ -91,6 +91,15 @@ describe('stockListCards', () => {
     expect(c.records.map((r) => r.id)).toEqual(recordIds);
   });
 
+  it('shows a record named twice once, and none without an id', () => {
+    const page = [record(8), record(8, { number: 'again' }), StRecord.fromJson('not a record'), record(9)];
+    const c = stockListCards([], page, new StockListFilter());
+    expect(c.records.map((r) => [r.id, r.number])).toEqual([
+      [8, 'ST-8'],
+      [9, 'ST-9'],
+    ]);
+  });
+
   it('is empty without sheets when no record passes the filter', () => {
     expect(stockListCards([], records, new StockListFilter().withNumber('nothing')).empty).toBe(true);
     expect(stockListCards([], [], new StockListFilter()).empty).toBe(true);

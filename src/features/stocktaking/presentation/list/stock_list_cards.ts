@@ -12,17 +12,30 @@ export interface StockListCards {
   readonly records: readonly StRecord[];
 }
 
+/**
+ * The records a row can stand for: an entry without an id cannot be opened, and a page
+ * that names a record twice would give two rows (and two picks) for one record.
+ */
+function readable(adjusted: readonly StRecord[]): StRecord[] {
+  const seen = new Set<number>();
+  return adjusted.filter((r) => {
+    if (!(r.id > 0) || seen.has(r.id)) return false;
+    seen.add(r.id);
+    return true;
+  });
+}
+
 /** What the list shows of the phone's sheets and the server's adjusted records under a filter. */
 export function stockListCards(sheets: readonly StSheet[], adjusted: readonly StRecord[], filter: StockListFilter): StockListCards {
   // A closed sheet the server knows stands for its own record.
   const local = new Set<number>();
   for (const s of sheets) if (s.status !== 'draft' && s.serverId !== null) local.add(s.serverId);
-  const records = adjusted.filter((r) => !local.has(r.id) && filter.matches(r.date, false, r.number, r.storeId ?? 0));
+  const records = readable(adjusted).filter((r) => !local.has(r.id) && filter.matches(r.date, false, r.number, r.storeId ?? 0));
   const empty = sheets.length === 0 && records.length === 0;
 
   const stores = new Map<number, string>();
   for (const s of sheets) stores.set(s.storeId, s.storeName);
-  for (const r of adjusted) if (r.storeId !== null) stores.set(r.storeId, r.storeName ?? '');
+  for (const r of readable(adjusted)) if (r.storeId !== null) stores.set(r.storeId, r.storeName ?? '');
 
   const shown = sheets.filter((s) => filter.matches(s.date, s.status === 'draft', s.number, s.storeId));
   return {

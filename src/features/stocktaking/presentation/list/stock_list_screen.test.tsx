@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { simStocktaking } from '@sim/stocktaking_module';
 import { signedInWithCompanyId } from '@test/pos_session';
 import { renderKit, resetKit } from '@test/render_kit';
@@ -71,6 +71,21 @@ describe('StockListScreen over the sim', () => {
     expect(screen.getByTestId('stock.record.2')).toBeTruthy();
     expect(screen.queryByTestId('stock.bulk.delete')).toBeNull();
     expect(screen.queryByTestId('stock.pick.r2')).toBeNull();
+  });
+
+  it('a double tap on the bulk button asks once', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('stock.select'));
+    fireEvent.press(screen.getByTestId('stock.pick.r1'));
+    const bulk = screen.getByTestId('stock.bulk.delete');
+    act(() => {
+      fireEvent.press(bulk);
+      fireEvent.press(bulk);
+    });
+    await screen.findByTestId('confirm.accept', {}, long);
+    // The second tap would put its dialog up after the first one's wait for the sheets.
+    await act(() => new Promise((r) => setImmediate(r)));
+    expect(screen.getAllByTestId('confirm.accept')).toHaveLength(1);
   });
 
   it('offline, a picked sheet the server knows blocks the delete; phone-only sheets go without the server', async () => {

@@ -156,7 +156,7 @@ export function RequisitionsTab({ record, onOpen }: { record: StRecord; onOpen: 
               tone={r.inbound ? 'success' : 'warn'}
               title={`${r.inbound ? T.inbound(l10n) : T.outbound(l10n)} #${r.number}`}
               value={r.total === null ? null : money(r.total)}
-              onPress={url === null ? undefined : () => onOpen(urlPath(url))}
+              onPress={url === null || url.trim() === '' ? undefined : () => onOpen(urlPath(url))}
             />
           );
         })}

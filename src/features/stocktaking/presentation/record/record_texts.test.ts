@@ -13,6 +13,9 @@ describe('urlPath', () => {
     ['requisitions/5', '/requisitions/5'],
     ['https://demo.example.com', '/'],
     ['  /stocktakings/3  ', '/stocktakings/3'],
+    ['//evil.test/steal', '/evil.test/steal'],
+    ['https://demo.example.com//evil.test/x', '/evil.test/x'],
+    ['/\\evil.test/x', '/evil.test/x'],
   ])('%j → %s', (url, path) => expect(urlPath(url)).toBe(path));
 });
 

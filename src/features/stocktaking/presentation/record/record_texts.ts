@@ -93,11 +93,14 @@ export function recordActions(l: L, record: StRecord, access: Access | null): Re
   return all.filter((a) => a.shown).map(({ key, label, icon }) => ({ key, label, icon }));
 }
 
-/** The path of a web address: scheme, host, query and fragment dropped; a bare path stays a path. */
+/**
+ * The path of a web address: scheme, host, query and fragment dropped; a bare path stays a
+ * path. Always one leading slash: "//other.host/x" would name another host to the web view.
+ */
 export function urlPath(url: string): string {
   const noHost = url.trim().replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '');
-  const path = noHost.split(/[?#]/)[0];
-  return path === '' ? '/' : path.startsWith('/') ? path : `/${path}`;
+  const path = noHost.split(/[?#]/)[0].replace(/^[/\\]+/, '');
+  return `/${path}`;
 }
 
 export const recordPaths = {

@@ -1,15 +1,35 @@
 import { useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Routes } from '@/core/navigation/routes';
 import { AppTheme } from '@/core/theme/app_theme';
 import { ScreenLoading, ZelmarAppBar } from '@/core/widgets/zelmar_widgets';
 import { useSafeInsets } from '@/platform/safe_area/safe_area';
 
-/** Back to where the screen came from, else to the sheet. */
+/** Back to where the screen came from, else to the sheet; once: a second tap would close the sheet too. */
 export function useCloseLine(id: string): () => void {
   const router = useRouter();
-  return () => (router.canGoBack() ? router.back() : router.replace(Routes.stockSheet(id)));
+  const gone = useRef(false);
+  return () => {
+    if (gone.current) return;
+    gone.current = true;
+    if (router.canGoBack()) router.back();
+    else router.replace(Routes.stockSheet(id));
+  };
+}
+
+/** Runs one tapped flow at a time: a quick second tap opens no second sheet or scanner. */
+export function useOneAtATime(): (flow: () => Promise<unknown>) => Promise<void> {
+  const busy = useRef(false);
+  return useCallback(async (flow: () => Promise<unknown>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await flow();
+    } finally {
+      busy.current = false;
+    }
+  }, []);
 }
 
 export interface LinePageProps {

@@ -14,31 +14,26 @@ export type LineView =
 
 const LOADING: LineView = { kind: 'loading' };
 const GONE: LineView = { kind: 'gone' };
-const views = new Map<string, Atom<LineView>>();
 
 /**
  * The sheet, the product's line and the product (from the line, else the store's catalogue),
- * read again after every local change; the last answer stays while a new one loads.
+ * read again after every local change; the last answer stays while a new one loads. Made per
+ * opening of a screen: a view kept from an earlier one would hand the new screen that
+ * screen's last answer first, and the rows it builds once would start from stale numbers.
  */
 export function lineView(localId: string, productId: number): Atom<LineView> {
-  const key = JSON.stringify([localId, productId]);
-  let view = views.get(key);
-  if (!view) {
-    view = unwrap(
-      atom(async (get): Promise<LineView> => {
-        try {
-          const [sheet, line] = await get(sheetLineProvider([localId, productId]));
-          if (sheet === null) return GONE;
-          if (line !== null) return { kind: 'data', sheet, line, product: line.product };
-          const product = await (await get(stocktakingStoreProvider)).productById(sheet.storeId, productId);
-          return product === null ? GONE : { kind: 'data', sheet, line: null, product };
-        } catch {
-          return GONE;
-        }
-      }),
-      (previous) => previous ?? LOADING,
-    );
-    views.set(key, view);
-  }
-  return view;
+  return unwrap(
+    atom(async (get): Promise<LineView> => {
+      try {
+        const [sheet, line] = await get(sheetLineProvider([localId, productId]));
+        if (sheet === null) return GONE;
+        if (line !== null) return { kind: 'data', sheet, line, product: line.product };
+        const product = await (await get(stocktakingStoreProvider)).productById(sheet.storeId, productId);
+        return product === null ? GONE : { kind: 'data', sheet, line: null, product };
+      } catch {
+        return GONE;
+      }
+    }),
+    (previous) => previous ?? LOADING,
+  );
 }

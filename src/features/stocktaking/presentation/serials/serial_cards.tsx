@@ -38,8 +38,8 @@ export function SerialDifferences({ store, scanned }: { store: readonly string[]
       {short.length > 0 && over.length > 0 ? <View style={styles.gap} /> : null}
       {over.length > 0 ? (
         <ZelmarCard testID="serials.over" title={T.surplus(l10n)} note={T.surplusNote(l10n)}>
-          {over.map((s) => (
-            <ZelmarRow key={s} icon="add" tone="success" title={s} />
+          {over.map((s, i) => (
+            <ZelmarRow key={`${i}:${s}`} icon="add" tone="success" title={s} />
           ))}
         </ZelmarCard>
       ) : null}
@@ -51,8 +51,8 @@ export interface ScannedListProps {
   store: readonly string[];
   /** In scan order. */
   scanned: readonly string[];
-  /** Absent on a read-only sheet. */
-  onUndo?: () => void;
+  /** Drops the newest serial, the one given; absent on a read-only sheet. */
+  onUndo?: (serial: string) => void;
 }
 
 /** While scanning: the numbers, newest first, the newest one with Undo. */
@@ -65,14 +65,15 @@ export function ScannedList({ store, scanned, onUndo }: ScannedListProps) {
       <ZelmarCard testID="serials.scanned" title={T.scannedNumbers(l10n)}>
         {newestFirst.map((s, i) => (
           <ZelmarRow
-            key={s}
+            // Stored lines may repeat a serial: the place keeps the keys apart.
+            key={`${i}:${s}`}
             testID={`serials.row.${i}`}
             icon="qr-code"
             title={s}
             subtitle={held.size > 0 && !held.has(s) ? T.notInStock(l10n) : null}
             trailing={
               i === 0 && onUndo ? (
-                <ZelmarButton testID="serials.undo" variant="text" buttonStyle={ZelmarButtons.compactWith()} label={T.undo(l10n)} onPress={onUndo} />
+                <ZelmarButton testID="serials.undo" variant="text" buttonStyle={ZelmarButtons.compactWith()} label={T.undo(l10n)} onPress={() => onUndo(s)} />
               ) : undefined
             }
           />

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { palette } from '@/core/theme/palette';
 import { AppTheme } from '@/core/theme/app_theme';
@@ -52,6 +52,17 @@ function FilterSheet({ categories, filter, close }: { categories: readonly strin
   const [status, setStatus] = useState<CountStatus>(filter.status);
   const [sort, setSort] = useState<SheetSort>(filter.sort);
   const sorts = T.sorts(l10n);
+  // One picker at a time: a quick second tap would stack another over the first.
+  const picking = useRef(false);
+  const pickOnce = (pick: () => Promise<void>) => {
+    if (picking.current) return;
+    picking.current = true;
+    pick()
+      .catch(() => undefined)
+      .finally(() => {
+        picking.current = false;
+      });
+  };
 
   const pickCategory = async () => {
     const at = categories.indexOf(category ?? '');
@@ -84,9 +95,7 @@ function FilterSheet({ categories, filter, close }: { categories: readonly strin
           testID="filter.category"
           onPress={
             categories.length > 0
-              ? () => {
-                  pickCategory().catch(() => undefined);
-                }
+              ? () => pickOnce(pickCategory)
               : undefined
           }
           trailing={categories.length > 0 ? chevron : undefined}
@@ -101,9 +110,7 @@ function FilterSheet({ categories, filter, close }: { categories: readonly strin
             <ZelmarSegments<CountStatus> testID="filter.status" segments={T.statuses(l10n)} value={status} onChange={setStatus} />
           </View>
         </ZelmarFormRow>
-        <ZelmarFormRow label={T.sort(l10n)} testID="filter.sort" onPress={() => {
-            pickSort().catch(() => undefined);
-          }} trailing={chevron}>
+        <ZelmarFormRow label={T.sort(l10n)} testID="filter.sort" onPress={() => pickOnce(pickSort)} trailing={chevron}>
           <StartText style={styles.value}>{sorts[sort]}</StartText>
         </ZelmarFormRow>
       </ZelmarFormCard>

@@ -24,6 +24,7 @@ import {
   differenceText,
   LineSheetTexts as T,
   matchCount,
+  productSubtitle,
   segmentUnit,
   selectedSegment,
   stepCount,
@@ -82,9 +83,7 @@ function LineSheet({ start, note, product, units, unitId, close }: LineSheetProp
   const factor = unitFactor(units, unit);
   const check = checkCount(value, factor, product.systemCount);
   const segments = unitSegments(units, T.baseUnit(l10n));
-  const subtitle = [product.code, `${T.system(l10n)}${Formats.quantity(product.systemCount)}`]
-    .filter((part) => part !== null && part !== '')
-    .join(' · ');
+  const subtitle = productSubtitle(product.code, `${T.system(l10n)}${Formats.quantity(product.systemCount)}`);
 
   const answer = (count: number | null, remove: boolean): LineAnswer => ({ count, unitId: unit, note: answerNote(noteText), remove });
 

@@ -9,6 +9,7 @@ import {
   stepCount,
   unitFactor,
   unitSegments,
+  productSubtitle,
 } from './line_sheet_rules';
 
 const en = lookupAppLocalizations('en');
@@ -92,6 +93,7 @@ describe('unit segments', () => {
     ['piece and box, box chosen', [piece, box], 2, [[1, 'Piece'], [2, 'bx (12)']], 2],
     ['a unit gone from the units', [box], 9, [[BASE_SEGMENT, 'Base unit'], [2, 'bx (12)']], BASE_SEGMENT],
     ['an empty short name', [half], null, [[BASE_SEGMENT, 'Base unit'], [3, 'Half (0.5)']], BASE_SEGMENT],
+    ['a blank short name', [{ ...half, shortName: '  ' }], null, [[BASE_SEGMENT, 'Base unit'], [3, 'Half (0.5)']], BASE_SEGMENT],
   ] as const)('%s', (_, units, unitId, segments, selected) => {
     expect(unitSegments(units, 'Base unit').map((s) => [s.value, s.label])).toEqual(segments);
     expect(selectedSegment(units, unitId)).toBe(selected);
@@ -103,5 +105,16 @@ describe('unit segments', () => {
     [[box], 9, 1],
   ] as const)('the factor of %j, unit %s, is %s', (units, unitId, factor) => {
     expect(unitFactor(units, unitId)).toBe(factor);
+  });
+});
+
+describe('the product line', () => {
+  it.each([
+    ['P-1', 'P-1 · System 4'],
+    ['  P-1 ', 'P-1 · System 4'],
+    ['   ', 'System 4'],
+    [null, 'System 4'],
+  ])('code %j reads %s', (code, line) => {
+    expect(productSubtitle(code, 'System 4')).toBe(line);
   });
 });

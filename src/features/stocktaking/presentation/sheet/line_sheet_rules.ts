@@ -79,7 +79,8 @@ export interface UnitSegment {
 
 /** A unit's label: its short name (else its name), with the factor when it is not 1. */
 export function unitLabel(unit: StUnit): string {
-  const name = unit.shortName !== null && unit.shortName !== '' ? unit.shortName : unit.name;
+  const short = unit.shortName?.trim() ?? '';
+  const name = short !== '' ? short : unit.name.trim();
   return unit.factor === 1 ? name : `${name} (${Formats.quantity(unit.factor)})`;
 }
 
@@ -105,6 +106,12 @@ export function segmentUnit(value: number): number | null {
 export function differenceText(l: AppLocalizations, difference: number): string {
   if (difference === 0) return LineSheetTexts.matches(l);
   return `${difference > 0 ? '+' : '−'}${Formats.quantity(Math.abs(difference))}`;
+}
+
+/** The code (when it has one that is not blank) and the system count, joined by " · ". */
+export function productSubtitle(code: string | null, system: string): string {
+  const shown = code?.trim() ?? '';
+  return shown === '' ? system : `${shown} · ${system}`;
 }
 
 /** A note as answered: trimmed, none when blank. */

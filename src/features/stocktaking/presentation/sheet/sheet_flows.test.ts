@@ -41,9 +41,10 @@ function harness(f: Fakes = {}) {
   const serverChanged = jest.fn();
   const resultSheet = jest.fn(async () => undefined);
   let offline = f.offline ?? false;
+  let shown = true;
   const port: SheetPort = {
     l10n: () => en,
-    shown: () => true,
+    shown: () => shown,
     offline: () => offline,
     counting: async () => f.counting as SheetCounting,
     store: async () => ({ search: local, stores: async () => f.stores ?? [] }) as unknown as StocktakingStore,
@@ -65,6 +66,7 @@ function harness(f: Fakes = {}) {
     serverChanged,
     resultSheet,
     goOnline: () => (offline = false),
+    close: () => (shown = false),
   };
 }
 
@@ -158,6 +160,94 @@ describe('codes', () => {
     done();
     await first;
     expect(h.flows.search.get().text).toBe('62');
+  });
+
+  /** A scanner: the code's keys one by one into what the field shows, then Enter. */
+  function burst(flows: SheetFlows, code: string) {
+    for (const key of code) flows._typed(flows.search.get().text + key, sheet);
+    return flows.submit(flows.search.get().text, sheet);
+  }
+
+  /** A take that answers only when told, each code in the order taken. */
+  function slowTake() {
+    const waiting: (() => void)[] = [];
+    const taken: string[] = [];
+    let count = 0;
+    const take = jest.fn(
+      (_sheet: unknown, code: string, _perScan: boolean) =>
+        new Promise<{ kind: 'counted'; product: StProduct; count: number }>((resolve) => {
+          taken.push(code);
+          waiting.push(() => resolve({ kind: 'counted', product: product(1, 'Bar'), count: (count += 1) }));
+        }),
+    );
+    const answer = async (codes: number) => {
+      for (let i = 0; i < codes; i += 1) {
+        while (waiting.length === 0) await Promise.resolve();
+        waiting.shift()?.();
+      }
+      await settle();
+    };
+    return { take, taken, answer };
+  }
+
+  it('ten fast scanner bursts while the first is still taken: ten codes, in order, none run together', async () => {
+    const slow = slowTake();
+    const h = harness({ counting: { take: slow.take } as Partial<SheetCounting> });
+    h.flows.setPerScan(true);
+    const runs = Array.from({ length: 10 }, () => burst(h.flows, '6291041500350'));
+    await slow.answer(10);
+    await Promise.all(runs);
+    expect(slow.taken).toEqual(Array(10).fill('6291041500350'));
+    expect(slow.take.mock.calls.every(([, , perScan]) => perScan === true)).toBe(true);
+    expect(h.toasts.map(([t]) => t)).toEqual(Array.from({ length: 10 }, (_, i) => `Bar · count now ${i + 1}`));
+    expect(h.flows.search.get().text).toBe('');
+  });
+
+  it('keys that reach the field before it let go of the code just sent are the next code alone', async () => {
+    const slow = slowTake();
+    const h = harness({ counting: { take: slow.take } as Partial<SheetCounting> });
+    const first = h.flows.submit('111', sheet);
+    // The phone's field still held "111" when the next keys came.
+    h.flows._typed('1112', sheet);
+    expect(h.flows.search.get().text).toBe('2');
+    const second = h.flows.submit('111222', sheet);
+    // The same code scanned again after a clean hand-over is kept whole.
+    h.flows._typed('2', sheet);
+    h.flows._typed('22', sheet);
+    const third = h.flows.submit('222', sheet);
+    await slow.answer(3);
+    await Promise.all([first, second, third]);
+    expect(slow.taken).toEqual(['111', '222', '222']);
+  });
+
+  it('a count written after the screen closed is still announced to the sheet\'s readers, with no toast', async () => {
+    const slow = slowTake();
+    const h = harness({ counting: { take: slow.take } as Partial<SheetCounting> });
+    const run = h.flows.submit('629', sheet);
+    h.close();
+    await slow.answer(1);
+    await run;
+    expect(h.bumps).toHaveBeenCalledTimes(1);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a row tapped twice opens one count sheet', (h: ReturnType<typeof harness>) => [h.flows.tap(sheet, product(1)), h.flows.tap(sheet, product(1))], 'line'],
+    ['the menu tapped twice opens once', (h: ReturnType<typeof harness>) => [h.flows._menu(sheet), h.flows._menu(sheet)], 'menu'],
+    ['a badge tapped twice pushes one page', (h: ReturnType<typeof harness>) => [h.flows.numbers(sheet, 1), h.flows.numbers(sheet, 1)], 'page'],
+    ['the camera tapped twice opens once', (h: ReturnType<typeof harness>) => [h.flows._scan(sheet), h.flows._scan(sheet)], 'scan'],
+  ] as const)('%s', async (_name, twice, dialog) => {
+    let close!: () => void;
+    const open = jest.fn(() => new Promise<null | undefined>((resolve) => (close = () => resolve(dialog === 'scan' ? null : undefined))));
+    const h = harness({
+      counting: { inputs: async () => ({ start: null, unitId: null, note: null, units: [] }) } as unknown as Partial<SheetCounting>,
+      dialogs: { [dialog]: open },
+    });
+    const runs = twice(h);
+    await settle();
+    close();
+    await Promise.all(runs);
+    expect(open).toHaveBeenCalledTimes(1);
   });
 
   const disk = () => Promise.reject(new Error('disk full'));

@@ -1,6 +1,6 @@
 import { Routes } from '@/core/navigation/routes';
 import { ApiErrorText } from '@/core/network/api_error_text';
-import type { SheetCounting } from '@/features/stocktaking/application/sheet_counting';
+import type { CodeHit, SheetCounting } from '@/features/stocktaking/application/sheet_counting';
 import type { StocktakingSync, SyncReport } from '@/features/stocktaking/application/stocktaking_sync';
 import type { StocktakingStore } from '@/features/stocktaking/data/stocktaking_store';
 import { SheetFilter, SheetTab } from '@/features/stocktaking/domain/sheet_view';
@@ -116,8 +116,17 @@ export class SheetFlows {
 
   private timer: ReturnType<typeof setTimeout> | null = null;
   private catalogue = false;
-  // Changes of the field so far: a code's clean-up leaves a field typed into since its submit.
-  private edits = 0;
+  // The code last submitted from the field. On a phone a scanner's next keys can reach the
+  // field before it took the clearing, and arrive appended to that code.
+  private sent: string | null = null;
+  // Codes and opened products take turns: a scanner's burst is counted in order, and no
+  // second count sheet opens over the first.
+  private turn: Promise<void> = Promise.resolve();
+  // A second tap while the first one's sheet or page is on its way does nothing.
+  private tapping = false;
+  private menuOpen = false;
+  private scanning = false;
+  private paging = false;
 
   constructor(private readonly port: SheetPort) {}
 
@@ -163,8 +172,8 @@ export class SheetFlows {
   }
 
   /** The field changed: search once the typing pauses. */
-  _typed(text: string, sheet: StSheet): void {
-    this.edits += 1;
+  _typed(typed: string, sheet: StSheet): void {
+    const text = this.unsent(typed);
     this.search.set({ ...this.search.get(), text });
     this.cancelTimer();
     this.timer = setTimeout(() => {
@@ -193,47 +202,92 @@ export class SheetFlows {
     if (this.port.shown() && this.search.get().text === text) this.search.set({ text, found: list });
   }
 
-  /**
-   * Empties the found list and the field. Given the field's edit count at a submit, a field
-   * typed into since keeps its text: a scanner's next code arriving while this one is taken.
-   */
-  _clearFound(since?: number): void {
-    this.cancelTimer();
-    const keep = since !== undefined && since !== this.edits;
-    this.search.set({ text: keep ? this.search.get().text : '', found: NONE });
+  /** The field text without a submitted code the field had not yet let go of. */
+  private unsent(text: string): string {
+    const sent = this.sent;
+    if (sent === null) return text;
+    if (text.length > sent.length && text.startsWith(sent)) return text.slice(sent.length);
+    if (!text.startsWith(sent)) this.sent = null;
+    return text;
   }
 
-  /** The field was submitted: a blank field does nothing. */
+  /** Empties the found list and the field. */
+  _clearFound(): void {
+    this.cancelTimer();
+    this.search.set({ text: '', found: NONE });
+  }
+
+  /** Runs after every code and product opened before it. */
+  private inTurn(run: () => Promise<void>): Promise<void> {
+    const next = this.turn.then(run);
+    this.turn = next.catch(() => undefined);
+    return next;
+  }
+
+  /**
+   * The field was submitted: a blank field does nothing. The field empties at once, so the
+   * scanner's next code starts on an empty field; the code is taken after those before it.
+   */
   submit(text: string, sheet: StSheet): Promise<void> {
-    if (text.trim() === '') return Promise.resolve();
-    return this._code(text, sheet, this.edits);
+    const code = this.unsent(text);
+    if (code.trim() === '') return Promise.resolve();
+    const perScan = this.state.get().perScan;
+    this.sent = code;
+    this._clearFound();
+    return this.inTurn(() => this._code(code, sheet, { perScan, cleared: true }));
   }
 
   /** A product chosen in the found list. */
   choose(sheet: StSheet, product: StProduct): Promise<void> {
     this._clearFound();
-    return this._open(sheet, product);
+    return this.tap(sheet, product);
+  }
+
+  /** A row or a found product tapped. */
+  async tap(sheet: StSheet, product: StProduct): Promise<void> {
+    if (this.tapping) return;
+    this.tapping = true;
+    try {
+      await this.inTurn(() => this._open(sheet, product));
+    } finally {
+      this.tapping = false;
+    }
   }
 
   // ---- Counting ----
 
-  /** A submitted or scanned code. A failure leaves the field as it was. */
-  async _code(code: string, sheet: StSheet, since?: number): Promise<void> {
+  /**
+   * A submitted or scanned code, in the count mode of its submit. A failure to take it puts
+   * it back into a field left empty since.
+   */
+  async _code(code: string, sheet: StSheet, given?: { perScan: boolean; cleared: boolean }): Promise<void> {
     const l = this.port.l10n();
+    let hit: CodeHit;
     try {
-      const hit = await (await this.port.counting()).take(sheet, code, this.state.get().perScan);
-      if (!this.port.shown()) return;
-      this._clearFound(since);
+      hit = await (await this.port.counting()).take(sheet, code, given?.perScan ?? this.state.get().perScan);
+    } catch (error) {
+      if (given?.cleared && this.port.shown() && this.search.get().text === '') {
+        this.sent = null;
+        this.search.set({ text: code, found: NONE });
+      }
+      this.failed(error);
+      if (this.port.shown()) this.port.focusSearch();
+      return;
+    }
+    // A count was written: whatever shows the sheet reads it again, shown here or not.
+    if (hit.kind === 'serial' || hit.kind === 'counted') this.port.bump();
+    if (!this.port.shown()) return;
+    // A submitted code emptied the field already; what is there now was typed since.
+    if (!given?.cleared) this._clearFound();
+    try {
       switch (hit.kind) {
         case 'serial':
           this._touch(hit.product.id);
-          this.port.bump();
           if (hit.duplicate) this.say(T.duplicateSerial(l, code.trim()), true);
           else this.say(T.serialScanned(l, hit.product.name, hit.count, hit.product.systemCount));
           break;
         case 'counted':
           this._touch(hit.product.id);
-          this.port.bump();
           this.say(T.countNow(l, hit.product.name, hit.count));
           break;
         case 'product':
@@ -253,6 +307,8 @@ export class SheetFlows {
 
   /** The serials screen of a serial product; else the count sheet, at `start` (base units) when given. */
   async _open(sheet: StSheet, product: StProduct, start?: number | null): Promise<void> {
+    // Its turn may come after the screen closed.
+    if (!this.port.shown()) return;
     try {
       if (product.tracking === 'serial') {
         await this.port.dialogs.page(Routes.stockSerials(sheet.localId, product.id));
@@ -289,23 +345,32 @@ export class SheetFlows {
 
   /** A row's "Missing numbers" badge. */
   async numbers(sheet: StSheet, productId: number): Promise<void> {
+    if (this.paging) return;
+    this.paging = true;
     try {
       await this.port.dialogs.page(Routes.stockNumbers(sheet.localId, productId));
     } catch (error) {
       this.failed(error);
+    } finally {
+      this.paging = false;
     }
   }
 
   async _scan(sheet: StSheet): Promise<void> {
+    if (this.scanning) return;
+    this.scanning = true;
     let code: string | null;
     try {
       code = await this.port.dialogs.scan(sheetTitle(this.port.l10n(), sheet));
     } catch (error) {
       this.failed(error);
       return;
+    } finally {
+      this.scanning = false;
     }
     if (code === null || code.trim() === '' || !this.port.shown()) return;
-    await this._code(code, sheet);
+    const found = code;
+    await this.inTurn(() => this._code(found, sheet));
   }
 
   // ---- The network ----
@@ -345,11 +410,15 @@ export class SheetFlows {
   }
 
   async _menu(sheet: StSheet): Promise<void> {
+    if (this.menuOpen) return;
+    this.menuOpen = true;
     try {
       const filter = await this.port.dialogs.menu(this.state.get().filter, sheet);
       if (filter && this.port.shown()) this.patch({ filter });
     } catch (error) {
       this.failed(error);
+    } finally {
+      this.menuOpen = false;
     }
   }
 }

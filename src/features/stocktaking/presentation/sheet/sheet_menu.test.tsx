@@ -34,6 +34,14 @@ function start<T>(run: () => Promise<T>): Promise<T> {
 
 const hidden = { includeHiddenElements: true };
 const press = (id: string) => act(() => fireEvent.press(screen.getByTestId(id, hidden)));
+/** Two taps before the screen can redraw. */
+const pressTwice = (id: string) =>
+  act(() => {
+    const target = screen.getByTestId(id, hidden);
+    fireEvent.press(target);
+    fireEvent.press(target);
+  });
+const open = () => overlayStore.entries().filter((e) => !e.closing).length;
 
 /** The phone with the overlay host on screen, a context over it and, by default, a local draft. */
 async function phone(network = 'wifi') {
@@ -128,6 +136,22 @@ describe('online', () => {
     const sent = (await store.sheet(sheet.localId))!;
     expect(sent.serverId).not.toBeNull();
     expect(router.push).toHaveBeenCalledWith(`/stock/record/${sent.serverId}`);
+  });
+
+  it('a quick second tap neither runs an item again nor stacks a second filter sheet', async () => {
+    const { store, ctx, router } = await phone();
+    const sheet = await draftSheet(store);
+    await openMenu(ctx, sheet);
+    pressTwice('menu.download');
+    expect(router.push).toHaveBeenCalledTimes(1);
+
+    await openMenu(ctx, sheet);
+    pressTwice('menu.filter');
+    await screen.findByTestId('filter.apply', hidden, long);
+    expect(open()).toBe(2);
+    pressTwice('filter.sort');
+    await screen.findByTestId('filter.sort.code', hidden, long);
+    expect(open()).toBe(3);
   });
 
   it('a sheet the server refuses gets the sync-first toast and no record', async () => {

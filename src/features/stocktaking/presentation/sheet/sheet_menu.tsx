@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
 import { localeProvider } from '@/core/locale/locale_controller';
@@ -92,6 +93,8 @@ async function addStore(ctx: StockContext, sheet: StSheet): Promise<void> {
   }
   // On the phone: the next send asks the server for the same products.
   const store = await ctx.store.get(stocktakingStoreProvider);
+  // A sheet removed meanwhile gets neither lines nor a place in the outbox.
+  if ((await store.sheet(sheet.localId)) === null) return;
   await store.addCatalogue(sheet.localId);
   await (await ctx.store.get(stocktakingSyncProvider)).queue(sheet.localId);
   ctx.store.set(stocktakingRevisionProvider);
@@ -112,9 +115,9 @@ async function deleteSheet(ctx: StockContext, sheet: StSheet): Promise<void> {
 
 async function forget(ctx: StockContext, sheet: StSheet): Promise<void> {
   const store = await ctx.store.get(stocktakingStoreProvider);
-  const now = (await store.sheet(sheet.localId)) ?? sheet;
-  // Counts or notes on the phone are lost for good: ask first. An empty sheet goes at once.
-  if (now.counted > 0 || (now.notes ?? '').trim() !== '') {
+  const now = await store.sheet(sheet.localId);
+  // Counts or notes on the phone are lost for good: ask first. An empty sheet (or one already gone) goes at once.
+  if (now !== null && (now.counted > 0 || (now.notes ?? '').trim() !== '')) {
     if (!ctx.shown()) return;
     const l = l10nOf(ctx);
     const yes = await showZelmarConfirm({
@@ -167,11 +170,15 @@ interface MenuProps {
   ctx: StockContext;
   filter: SheetFilter;
   sheet: StSheet;
+  /** Set once the menu has closed, however (a dismissal too). */
+  closed: { current: boolean };
   close: (filter?: SheetFilter) => void;
 }
 
-function SheetMenu({ ctx, filter, sheet, close }: MenuProps) {
+function SheetMenu({ ctx, filter, sheet, closed, close }: MenuProps) {
   const l10n = useL10n();
+  // Only the first tap acts: a second one would run the item again or stack a second filter sheet.
+  const tapped = useRef(false);
   const offline = useAtomValue(connectivityProvider) === false;
   const rights = useAtomValue(menuRights);
   const labels = T.labels(l10n);
@@ -184,10 +191,14 @@ function SheetMenu({ ctx, filter, sheet, close }: MenuProps) {
     } catch {
       // The filter works without categories.
     }
+    // Dismissed while the categories were read: the filter would have nowhere to go.
+    if (closed.current) return;
     close(await showFilterSheet(categories, filter));
   };
 
   const onItem = (item: MenuItem) => {
+    if (tapped.current || closed.current) return;
+    tapped.current = true;
     if (item.name === 'filter') {
       openFilter().catch(() => close());
       return;
@@ -224,7 +235,13 @@ function SheetMenu({ ctx, filter, sheet, close }: MenuProps) {
 
 /** The count sheet's menu; completes with the filter to apply, or nothing. */
 export function showSheetMenu(ctx: StockContext, filter: SheetFilter, sheet: StSheet): Promise<SheetFilter | undefined> {
-  return showZelmarSheet<SheetFilter>((close) => <SheetMenu ctx={ctx} filter={filter} sheet={sheet} close={close} />);
+  const closed = { current: false };
+  return showZelmarSheet<SheetFilter>((close) => (
+    <SheetMenu ctx={ctx} filter={filter} sheet={sheet} closed={closed} close={close} />
+  )).then((picked) => {
+    closed.current = true;
+    return picked;
+  });
 }
 
 const styles = StyleSheet.create({

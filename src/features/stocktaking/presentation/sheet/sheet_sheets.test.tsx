@@ -38,11 +38,12 @@ describe('showSyncResultSheet', () => {
     ['counts and refusals', new SyncReport(3, 1, 0, false, new Map([[7, 'Unit gone.'], [2, 'Closed product.']]))],
     ['a refusal of the sheet', new SyncReport(3, 1, 1, false, new Map([[7, 'Unit gone.']]), 'The sheet is closed.')],
     ['counts only', new SyncReport(2, 0)],
+    ['a refusal without a text', new SyncReport(0, 0, 1, false, new Map(), '')],
   ])('shows %s, and Back closes it', async (_, report) => {
     renderKit(<Text>sheet</Text>, { reducedMotion: true });
     const closed = start(() => showSyncResultSheet(report));
     if (report.message !== null) {
-      expect(screen.getByTestId('sync.refused')).toHaveTextContent(new RegExp(`${report.message}$`));
+      expect(screen.getByTestId('sync.refused')).toHaveTextContent(new RegExp(`${report.message || 'Refused'}$`));
       expect(screen.queryByText('The count reached the server')).toBeNull();
       expect(screen.queryByTestId('sync.saved')).toBeNull();
       expect(screen.queryByTestId('sync.lines')).toBeNull();
@@ -124,8 +125,9 @@ describe('showNotesSheet', () => {
   ])('saving %s stores the trimmed notes, marks them changed, queues the sheet and bumps', async (_, typed, stored) => {
     const { app, store, sheet, ctx, outbox } = await notesPhone('Front');
     const revision = app.get(stocktakingRevisionProvider);
-    const done = start(() => showNotesSheet(ctx, sheet));
-    expect(screen.getByTestId('notes.field').props.value).toBe('Front');
+    // The notes as stored, not as the caller last drew them.
+    const done = start(() => showNotesSheet(ctx, { ...sheet, notes: 'Older' }));
+    expect((await screen.findByTestId('notes.field', {}, long)).props.value).toBe('Front');
     type('notes.field', typed);
     press('notes.save');
     await act(() => done);
@@ -140,6 +142,7 @@ describe('showNotesSheet', () => {
   ])('%s writes nothing', async (_, end) => {
     const { store, sheet, ctx, outbox } = await notesPhone('Front');
     const done = start(() => showNotesSheet(ctx, sheet));
+    await screen.findByTestId('notes.field', {}, long);
     type('notes.field', 'changed');
     end();
     await act(() => done);

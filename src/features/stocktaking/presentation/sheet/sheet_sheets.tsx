@@ -25,6 +25,7 @@ import { stocktakingSyncProvider, type SyncReport } from '@/features/stocktaking
 import { stocktakingRevisionProvider, stocktakingStoreProvider } from '@/features/stocktaking/application/stocktaking_providers';
 import type { StProduct, StSheet } from '@/features/stocktaking/domain/st_records';
 import type { AppLocalizations } from '@/l10n/app_localizations';
+import { productSubtitle } from './line_sheet_rules';
 import type { StockContext } from './stock_context';
 
 export const SheetSheetsTexts = {
@@ -32,6 +33,7 @@ export const SheetSheetsTexts = {
   saved: (l: AppLocalizations) => l.pick('Products whose count was saved', 'أصناف حُفظ عدّها'),
   removed: (l: AppLocalizations) => l.pick('Products removed from the sheet', 'أصناف أُزيلت من الجرد'),
   notSaved: (l: AppLocalizations) => l.pick('Not saved', 'لم يُحفظ'),
+  refused: (l: AppLocalizations) => l.pick('Refused', 'مرفوض'),
   back: (l: AppLocalizations) => l.pick('Back to the sheet', 'العودة إلى الجرد'),
   noProduct: (l: AppLocalizations, code: string) => `${l.pick('No product with the code ', 'لا يوجد صنف بالكود ')}${code}`,
   offlineNote: (l: AppLocalizations) =>
@@ -56,7 +58,8 @@ function SyncResult({ report, close }: { report: SyncReport; close: () => void }
   return (
     <ZelmarSheetBody testID="sync.result">
       {report.message !== null ? (
-        <ZelmarAlert testID="sync.refused" tone="error" icon="block" text={report.message} />
+        // A refusal without a text still reads as one, never as an empty alert.
+        <ZelmarAlert testID="sync.refused" tone="error" icon="block" text={report.message.trim() === '' ? T.refused(l10n) : report.message} />
       ) : (
         <View style={styles.stack}>
           <ZelmarHero icon="cloud-done" title={T.reached(l10n)} />
@@ -134,7 +137,7 @@ function UnknownCode({ code, storeId, close }: { code: string; storeId: number; 
                 testID={`unknown.product.${p.id}`}
                 icon="inventory-2"
                 title={p.name}
-                subtitle={[p.code, T.system(l10n, p.systemCount)].filter((s) => s !== null && s !== '').join(' · ')}
+                subtitle={productSubtitle(p.code, T.system(l10n, p.systemCount))}
                 onPress={() => close(p)}
               />
             ))}
@@ -182,10 +185,13 @@ function NotesBody({ start, close }: { start: string; close: (text?: string) => 
  * queues the sheet even when they are unchanged. Cancel writes nothing.
  */
 export async function showNotesSheet(ctx: StockContext, sheet: StSheet): Promise<void> {
-  const text = await showZelmarSheet<string>((close) => <NotesBody start={sheet.notes ?? ''} close={close} />);
+  const store = await ctx.store.get(stocktakingStoreProvider);
+  // The notes as stored now, not as the caller last drew them; a sheet gone meanwhile has none to edit.
+  const now = await store.sheet(sheet.localId);
+  if (now === null || !ctx.shown()) return;
+  const text = await showZelmarSheet<string>((close) => <NotesBody start={now.notes ?? ''} close={close} />);
   if (text === undefined) return;
   // The phone keeps cleared notes as the empty text, which the server reads as none.
-  const store = await ctx.store.get(stocktakingStoreProvider);
   await store.setNotes(sheet.localId, text);
   await (await ctx.store.get(stocktakingSyncProvider)).queue(sheet.localId);
   ctx.store.set(stocktakingRevisionProvider);
