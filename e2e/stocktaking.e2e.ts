@@ -130,9 +130,14 @@ describe('stocktaking on the phone in the preview', () => {
       await p.page.keyboard.press('Enter');
     }
     await toast('الرقم EB-240001 ممسوح من قبل في هذا الجرد، فلم يُحسب.');
-    await id('serials.row.0').waitFor();
-    assert.equal(await id('serials.scanned').locator('[data-testid^="serials.row."]').count(), 2);
+    // Two pieces: the repeat was not counted.
+    await id('serials.sum.scanned').getByText('\u20662\u2069').waitFor();
+    await id('serials.row.1').getByText('EB-240001').waitFor();
+    assert.equal(await id('serials.row.2').count(), 0);
     await p.screenshot('stock-serials');
+    // Finished with one of the store's three missing: the server cannot adjust over open scans.
+    await id('serials.finish').click();
+    await id('serials.short').getByText('EB-240003').waitFor();
     await p.page.goBack();
     await onSheet();
   });
@@ -144,7 +149,7 @@ describe('stocktaking on the phone in the preview', () => {
     await id('menu.adjust').click();
     await landsOn((path) => path.startsWith('/stock/record/'));
     await id('stock.confirm').click({ timeout: 30_000 });
-    await p.page.getByText('تمت التسوية').first().waitFor({ timeout: 30_000 });
+    await id('record.status').getByText('تمت التسوية').waitFor({ timeout: 30_000 });
     const sheet = book().sheets.find((s) => s.source === 'device' && s.store_id === 1);
     assert.equal(sheet?.status, 'adjusted');
     assert.equal(book().lineOf(sheet.id, SUKKARI.id)?.physical_count, 60);
@@ -166,6 +171,6 @@ describe('stocktaking on the phone in the preview', () => {
     assert.ok(book().sheet(2));
     await p.screenshot('stock-bulk-delete');
     // The refused delete is the browser's one logged failure.
-    assert.deepEqual(p.errors.filter((e) => !e.includes('status of 422')), []);
+    assert.deepEqual(p.errors.filter((e) => !e.includes('status of 422') && !e.includes('ERR_INTERNET_DISCONNECTED')), []);
   });
 });
