@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { useL10n, useTextStart } from './use_l10n';
-import { ZelmarIcon } from './zelmar_icon';
+import { ZelmarIcon, type IconName } from './zelmar_icon';
 
 export interface ScanSearchFieldProps {
   hint: string;
@@ -19,6 +19,11 @@ export interface ScanSearchFieldProps {
   scanTestID?: string;
   autoFocus?: boolean;
   inputRef?: Ref<TextInput>;
+  /** The icon before the text (a magnifier by default) and the scan button's own. */
+  leadIcon?: IconName;
+  scanIcon?: IconName;
+  /** The keyboard's action key: "search" by default, "done" for a field that takes codes. */
+  returnKey?: 'search' | 'done';
 }
 
 /** A one-line search field with a scan button at its end. */
@@ -35,6 +40,9 @@ export function ScanSearchField({
   scanTestID,
   autoFocus,
   inputRef,
+  leadIcon = 'search',
+  scanIcon = 'qr-code-scanner',
+  returnKey = 'search',
 }: ScanSearchFieldProps) {
   const l10n = useL10n();
   const textStart = useTextStart();
@@ -63,8 +71,8 @@ export function ScanSearchField({
       onBlur={() => setFocused(false)}
       editable={!readOnly}
       autoFocus={autoFocus}
-      returnKeyType="search"
-      enterKeyHint="search"
+      returnKeyType={returnKey}
+      enterKeyHint={returnKey}
       autoCorrect={false}
       autoCapitalize="none"
       pointerEvents={readOnly && onPress ? 'none' : 'auto'}
@@ -73,7 +81,7 @@ export function ScanSearchField({
 
   return (
     <View style={[styles.box, focused ? input.focused : null]}>
-      <ZelmarIcon name="search" size={20} color={input.hint} style={styles.searchIcon} />
+      <ZelmarIcon name={leadIcon} size={20} color={input.hint} style={styles.searchIcon} />
       {readOnly && onPress ? (
         <Pressable style={styles.grow} onPress={onPress} accessibilityRole="search">
           {field}
@@ -89,7 +97,7 @@ export function ScanSearchField({
         hitSlop={6}
         style={styles.scan}
       >
-        <ZelmarIcon name="qr-code-scanner" size={22} color={palette.secondary} />
+        <ZelmarIcon name={scanIcon} size={22} color={palette.secondary} />
       </Pressable>
     </View>
   );

@@ -32,6 +32,7 @@ import { EditTexts as T } from './edit/edit_texts';
 import { storesView } from './new_sheet/stock_views';
 import { recordView } from './record/record_views';
 import { runOnServer } from './sheet/sheet_dialogs';
+import { useLeaveOnce } from './stock_leave';
 import type { StockContext } from './sheet/stock_context';
 
 /** "/stock/record/:id/edit": the header of a server sheet, saved straight to the server. */
@@ -41,21 +42,9 @@ export function EditSheetScreen({ id }: { id: number | null }) {
   return <EditLoaded id={id} />;
 }
 
-/** Leaves the screen once: a second tap while it goes would close the page under it too. */
-function useClose(): () => void {
-  const router = useRouter();
-  const gone = useRef(false);
-  return () => {
-    if (gone.current) return;
-    gone.current = true;
-    if (router.canGoBack()) router.back();
-    else router.replace('/stock');
-  };
-}
-
 function EditFailed({ error }: { error: unknown }) {
   const insets = useSafeInsets();
-  const close = useClose();
+  const close = useLeaveOnce('/stock');
   return (
     <View testID="screen.stock.edit" style={[AppTheme.light.screen, { paddingTop: insets.top }]}>
       <ZelmarAppBar title="" onBack={close} backTestID="edit.back" />
@@ -84,7 +73,7 @@ function EditForm({ record }: { record: StRecord }) {
   const store = useStore();
   const shown = useStillShown();
   const insets = useSafeInsets();
-  const close = useClose();
+  const close = useLeaveOnce('/stock');
   const storesNow = useAtomValue(storesView);
   const stores = storesNow.kind === 'data' ? storesNow.stores : [];
   const numberField = useBareField();

@@ -19,6 +19,7 @@ import { useSafeInsets } from '@/platform/safe_area/safe_area';
 import { DetailsTab, LogTab, ProductsTab, RecordActions, RecordTabs, RequisitionsTab, StatusStrip } from './record/record_parts';
 import { recordPaths, RecordTexts as T, type RecordActionKey } from './record/record_texts';
 import { recordView } from './record/record_views';
+import { useLeaveOnce } from './stock_leave';
 import { confirmAdjust, confirmDelete, confirmRevert } from './sheet/sheet_dialogs';
 import type { StockContext } from './sheet/stock_context';
 
@@ -29,21 +30,9 @@ export function RecordScreen({ id, adjust }: { id: number | null; adjust: boolea
   return <RecordLoaded id={id} adjust={adjust} />;
 }
 
-/** Leaves the page once: a second tap while it goes would close the page under it too. */
-function useBack(): () => void {
-  const router = useRouter();
-  const gone = useRef(false);
-  return () => {
-    if (gone.current) return;
-    gone.current = true;
-    if (router.canGoBack()) router.back();
-    else router.replace('/stock');
-  };
-}
-
 function RecordFailed({ error }: { error: unknown }) {
   const insets = useSafeInsets();
-  const back = useBack();
+  const back = useLeaveOnce('/stock');
   return (
     <View testID="screen.stock.record" style={[AppTheme.light.screen, { paddingTop: insets.top }]}>
       <ZelmarAppBar title="" onBack={back} backTestID="record.back" />
@@ -84,7 +73,7 @@ function RecordPage({ id, adjust, record, tab, onTab, adjustAskedRef }: RecordPa
   const store = useStore();
   const shown = useStillShown();
   const insets = useSafeInsets();
-  const back = useBack();
+  const back = useLeaveOnce('/stock');
   const [refreshing, setRefreshing] = useState(false);
   // One dialog flow at a time: a quick second tap (or the ?adjust=1 prompt) opens no second one.
   const busy = useRef(false);

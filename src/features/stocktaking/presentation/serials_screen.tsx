@@ -8,7 +8,7 @@ import { ZelmarButton } from '@/core/theme/zelmar_buttons';
 import { BarIconButton } from '@/core/widgets/bar_icon_button';
 import { runAction } from '@/core/widgets/run_action';
 import { useStillShown } from '@/core/widgets/use_still_shown';
-import { OfflineBanner, useL10n, ZelmarIcon, ZelmarToast } from '@/core/widgets/zelmar_widgets';
+import { OfflineBanner, ScanSearchField, useL10n, ZelmarIcon, ZelmarToast } from '@/core/widgets/zelmar_widgets';
 import type { SheetCounting } from '@/features/stocktaking/application/sheet_counting';
 import { sheetCountingProvider } from '@/features/stocktaking/application/stocktaking_counters';
 import { stocktakingRevisionProvider, stocktakingStoreProvider } from '@/features/stocktaking/application/stocktaking_providers';
@@ -19,7 +19,6 @@ import { showLineSheet } from './sheet/line_sheet';
 import { lineView } from './serials/line_view';
 import { LineGone, LineLoading, LinePage, useCloseLine, useOneAtATime } from './serials/line_page';
 import { ScannedList, SerialDifferences, SerialSummary } from './serials/serial_cards';
-import { SerialField } from './serials/serial_field';
 import { storeSerials } from './serials/serial_lists';
 import { SerialTexts as T } from './serials/serial_texts';
 
@@ -144,7 +143,20 @@ function SerialsPage({ id, sheet, product, line, numbers }: SerialsPageProps) {
       <OfflineBanner />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {!finished && !readOnly ? (
-          <SerialField value={text} onChangeText={setText} onSubmit={scan} onCamera={camera} inputRef={field} />
+          <ScanSearchField
+            testID="serials.field"
+            scanTestID="serials.camera"
+            hint={T.scanSerial(l10n)}
+            leadIcon="qr-code-scanner"
+            scanIcon="photo-camera"
+            returnKey="done"
+            value={text}
+            onChangeText={setText}
+            onSubmit={scan}
+            onScan={camera}
+            inputRef={field}
+            autoFocus
+          />
         ) : null}
         <SerialSummary scanned={scanned.length} system={product.systemCount} finished={finished} />
         {finished ? <SerialDifferences store={held} scanned={scanned} /> : null}

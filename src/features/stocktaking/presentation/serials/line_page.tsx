@@ -1,21 +1,14 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Routes } from '@/core/navigation/routes';
 import { AppTheme } from '@/core/theme/app_theme';
 import { ScreenLoading, ZelmarAppBar } from '@/core/widgets/zelmar_widgets';
 import { useSafeInsets } from '@/platform/safe_area/safe_area';
+import { useLeaveOnce } from '@/features/stocktaking/presentation/stock_leave';
 
-/** Back to where the screen came from, else to the sheet; once: a second tap would close the sheet too. */
+/** Back to where the screen came from, else to the sheet. */
 export function useCloseLine(id: string): () => void {
-  const router = useRouter();
-  const gone = useRef(false);
-  return () => {
-    if (gone.current) return;
-    gone.current = true;
-    if (router.canGoBack()) router.back();
-    else router.replace(Routes.stockSheet(id));
-  };
+  return useLeaveOnce(Routes.stockSheet(id));
 }
 
 /** Runs one tapped flow at a time: a quick second tap opens no second sheet or scanner. */

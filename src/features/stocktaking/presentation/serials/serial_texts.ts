@@ -6,7 +6,6 @@ type L = AppLocalizations;
 export const SerialTexts = {
   subtitle: (l: L, system: number) => `${l.pick('Serial', 'متسلسل')} · ${l.pick('System ', 'بالنظام ')}${Formats.quantity(system)}`,
   typeCount: (l: L) => l.pick('Type the count', 'اكتب الكمية'),
-  camera: (l: L) => l.pick('Scan a barcode', 'مسح الباركود'),
   scanSerial: (l: L) => l.pick('Scan the serial number', 'امسح الرقم المتسلسل'),
   scanned: (l: L) => l.pick('Scanned', 'ممسوح'),
   system: (l: L) => l.pick('System', 'بالنظام'),
