@@ -3,36 +3,25 @@
 // Not a test: it reports, and exits 0 unless something breaks.
 // Run: node --import tsx bench/sheet_view.bench.ts
 import { SheetFilter, SheetTab, SheetView } from '@/features/stocktaking/domain/sheet_view';
-import { StLine, StTracking, type StProduct } from '@/features/stocktaking/domain/st_records';
+import { StTracking } from '@/features/stocktaking/domain/st_records';
+import { stLine } from '@test/st_fixture';
 import { keptResults, medianTime } from './median_time';
 
 const LINES = 5_000;
 
-function line(i: number): StLine {
-  const product: StProduct = {
-    id: i + 1,
-    name: `Product ${i}`,
-    code: `P${i}`,
-    barcode: null,
-    systemCount: i % 17,
-    tracking: i % 50 === 0 ? StTracking.lot : StTracking.quantity,
-    category: `Category ${i % 20}`,
-  };
-  return new StLine({
-    product,
-    count: i % 3 === 0 ? null : i % 19,
-    unit: null,
-    synced: i % 2 === 0,
-    scannedOnWeb: false,
-    note: null,
-    serials: [],
-    serialsFinished: false,
-    numbers: [],
-    refusal: null,
-  });
-}
-
-const lines = Array.from({ length: LINES }, (_, i) => line(i));
+const lines = Array.from({ length: LINES }, (_, i) =>
+  stLine(
+    {
+      id: i + 1,
+      name: `Product ${i}`,
+      code: `P${i}`,
+      systemCount: i % 17,
+      tracking: i % 50 === 0 ? StTracking.lot : StTracking.quantity,
+      category: `Category ${i % 20}`,
+    },
+    { count: i % 3 === 0 ? null : i % 19, synced: i % 2 === 0 },
+  ),
+);
 
 const view = medianTime(
   () => {

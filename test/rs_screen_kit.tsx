@@ -21,8 +21,7 @@ import type { AppStore } from '@/core/state/provider_ref';
 import { restaurantFloorProvider, restaurantGatewayProvider } from '@/features/restaurant/application/restaurant_providers';
 import type { RestaurantGateway } from '@/features/restaurant/data/restaurant_gateway';
 import { rsAnswer } from '@/features/restaurant/domain/rs_answer';
-import { OrderHome, type RsFloor, type RsOrder } from '@/features/restaurant/domain/rs_model';
-import { emptyFloor } from '@/features/restaurant/domain/order_edits';
+import { emptyFloor, OrderHome, type RsFloor, type RsOrder } from '@/features/restaurant/domain/rs_model';
 import { renderKit, type KitRenderOptions } from './render_kit';
 import { createTestStore } from './test_store';
 

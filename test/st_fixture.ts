@@ -1,4 +1,4 @@
-import type { StSheet } from '@/features/stocktaking/domain/st_records';
+import { StLine, type PendingRecord, type StLineFields, type StProduct, type StSheet } from '@/features/stocktaking/domain/st_records';
 
 /** A draft sheet record as the store gives it, never synced; `fields` change what a test needs. */
 export function sheetRecord(fields: Partial<StSheet> = {}): StSheet {
@@ -18,6 +18,39 @@ export function sheetRecord(fields: Partial<StSheet> = {}): StSheet {
     lineCount: 0,
     addMode: null,
     notesDirty: false,
+    ...fields,
+  };
+}
+
+/** An acknowledged line not yet counted, of a product counted by quantity. */
+export function stLine(product: Partial<StProduct> = {}, fields: Partial<StLineFields> = {}): StLine {
+  return new StLine({
+    product: { id: 1, name: 'Item', code: null, barcode: null, systemCount: 0, tracking: 'quantity', category: null, ...product },
+    count: null,
+    unit: null,
+    synced: true,
+    scannedOnWeb: false,
+    note: null,
+    serials: [],
+    serialsFinished: false,
+    numbers: [],
+    refusal: null,
+    ...fields,
+  });
+}
+
+/** A first change to a line that was never counted, noted or scanned. */
+export function pendingRecord(productId: number, fields: Partial<PendingRecord> = {}): PendingRecord {
+  return {
+    productId,
+    count: null,
+    rev: 1,
+    unitId: null,
+    note: null,
+    removed: false,
+    serials: null,
+    serialsFinished: false,
+    numbers: null,
     ...fields,
   };
 }

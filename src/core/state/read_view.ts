@@ -17,3 +17,22 @@ export function readView<T, F>(read: (get: Getter) => Promise<T>, fallback: F): 
     (previous) => previous ?? fallback,
   );
 }
+
+/** A read as a screen draws it, its failure included. */
+export type Loaded<T> = { kind: 'loading' } | { kind: 'data'; value: T } | { kind: 'error'; error: unknown };
+
+const LOADING = { kind: 'loading' } as const;
+
+/** What `read` gives, its failure kept for the screen to show; the last value stays while a new one loads. */
+export function loadView<T>(read: (get: Getter) => Promise<T>): Atom<Loaded<T>> {
+  return unwrap(
+    atom(async (get): Promise<Loaded<T>> => {
+      try {
+        return { kind: 'data', value: await read(get) };
+      } catch (error) {
+        return { kind: 'error', error };
+      }
+    }),
+    (previous) => previous ?? LOADING,
+  );
+}

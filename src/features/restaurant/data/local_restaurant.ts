@@ -1,9 +1,8 @@
 import { v4 as uuidv4 } from 'uuid';
-import { emptyFloor } from '@/features/restaurant/domain/order_edits';
 import type { Json, JsonMap } from '@/core/json/json';
 import { LocalFloor } from '@/features/restaurant/domain/local_floor';
 import type { LocalStep, RsAnswer } from '@/features/restaurant/domain/rs_answer';
-import { OrderHome, RsFloor, RsSettings, type RsLine, type RsOrder } from '@/features/restaurant/domain/rs_model';
+import { emptyFloor, OrderHome, RsFloor, RsSettings, type RsLine, type RsOrder } from '@/features/restaurant/domain/rs_model';
 import type { CheckSlipMaker, RestaurantGateway } from './restaurant_gateway';
 import type { RestaurantStore } from './restaurant_store';
 

@@ -2,7 +2,6 @@ import { PosProduct } from '@/features/pos/domain/pos_product';
 import {
   addProduct,
   changeLine,
-  emptyFloor,
   freeTables,
   newOrder,
   productLine,
@@ -14,7 +13,7 @@ import {
   type ProductLine,
 } from '@/features/restaurant/domain/order_edits';
 import { OrderFigures } from '@/features/restaurant/domain/order_figures';
-import { OrderHome, RsFloor, RsLine, RsOrder, RsTable, type RsLineInit } from '@/features/restaurant/domain/rs_model';
+import { emptyFloor, OrderHome, RsFloor, RsLine, RsOrder, RsTable, type RsLineInit } from '@/features/restaurant/domain/rs_model';
 
 const tea: ProductLine = { productId: 1, item: 'Tea', unitPrice: 5, unitFactorId: null, discount: 0, discountType: 1 };
 const line = (init: Partial<RsLineInit> & { uid: string }) =>
@@ -166,13 +165,5 @@ describe('splitAmounts', () => {
     const order = orderOf([line({ uid: 'a' }), line({ uid: 'v', state: 'void' }), line({ uid: 'b' }), line({ uid: 'c' })]);
     const figures = new OrderFigures(0, 0, 0, 0, 0, 0, [10, 20]);
     expect([...splitAmounts(order, figures)]).toEqual([['a', 10], ['b', 20], ['c', 0]]);
-  });
-});
-
-describe('emptyFloor', () => {
-  it('has the default types and no rights, drivers or groups', () => {
-    const floor = emptyFloor();
-    expect(floor).toMatchObject({ tables: [], orders: [], home: OrderHome.server });
-    expect(floor.settings).toMatchObject({ orderTypes: ['dine', 'take', 'deliv'], canPay: false, canVoid: false, drivers: [], printerGroups: [] });
   });
 });

@@ -1,6 +1,6 @@
 import type { PosProduct } from '@/features/pos/domain/pos_product';
 import type { OrderFigures } from '@/features/restaurant/domain/order_figures';
-import { OrderHome, RsFloor, RsLine, RsOrder, RsSettings, type RsTable } from '@/features/restaurant/domain/rs_model';
+import { OrderHome, RsLine, RsOrder, type RsFloor, type RsTable } from '@/features/restaurant/domain/rs_model';
 
 // The order screen's local edits: each one is a new order built from the old, so the screen
 // can keep the order it showed until an edit is applied, and drop edits it never stored.
@@ -23,11 +23,6 @@ export interface NewOrderArgs {
   /** A fresh lower-case UUID version 4. */
   uid: string;
   now?: Date;
-}
-
-/** The floor before one was loaded: no tables, no orders, the default settings. */
-export function emptyFloor(home: OrderHome = OrderHome.server): RsFloor {
-  return new RsFloor([], [], RsSettings.empty, home);
 }
 
 /** The order of a screen opened without one; it lives on the server once stored. */

@@ -1,5 +1,6 @@
 import { OrderFigures } from '@/features/restaurant/domain/order_figures';
 import {
+  emptyFloor,
   OrderHome,
   PrinterGroup,
   RsFloor,
@@ -321,5 +322,13 @@ describe('RsOrder getters', () => {
     expect([slip.title, slip.type, slip.ref, slip.groupName, slip.isVoid]).toEqual(['A1', 'dine', '#5', null, false]);
     expect(slip.lines.map((l) => l.uid)).toEqual(['a']);
     expect(slip.check).toEqual({ figures, printedAt: now, company: 'Co', person, guests: 2 });
+  });
+});
+
+describe('emptyFloor', () => {
+  it('has the default types and no rights, drivers or groups', () => {
+    const floor = emptyFloor();
+    expect(floor).toMatchObject({ tables: [], orders: [], home: OrderHome.server });
+    expect(floor.settings).toMatchObject({ orderTypes: ['dine', 'take', 'deliv'], canPay: false, canVoid: false, drivers: [], printerGroups: [] });
   });
 });

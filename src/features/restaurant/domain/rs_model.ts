@@ -618,6 +618,11 @@ export class RsFloor {
   }
 }
 
+/** The floor before one was loaded: no tables, no orders, the default settings. */
+export function emptyFloor(home: OrderHome = OrderHome.server): RsFloor {
+  return new RsFloor([], [], RsSettings.empty, home);
+}
+
 /** What a check prints beyond its lines. */
 export class CheckDetails {
   constructor(

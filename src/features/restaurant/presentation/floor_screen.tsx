@@ -13,7 +13,7 @@ import { posProductsByIdProvider } from '@/features/pos/application/pos_provider
 import { restaurantRevisionProvider } from '@/features/restaurant/application/restaurant_providers';
 import { Floor, type FloorTile } from '@/features/restaurant/domain/floor';
 import { RsPricing } from '@/features/restaurant/domain/order_figures';
-import { OrderHome, type RsOrder, type RsTable } from '@/features/restaurant/domain/rs_model';
+import { OrderHome, RsSettings, type RsOrder, type RsTable } from '@/features/restaurant/domain/rs_model';
 import { ltr } from '@/l10n/app_localizations';
 import { useSafeInsets } from '@/platform/safe_area/safe_area';
 import { FloorBody } from './floor/floor_body';
@@ -21,7 +21,7 @@ import { FloorTexts } from './floor/floor_texts';
 import { openOrderScreen } from './order/order_handoff';
 import { BarIconButton } from '@/core/widgets/bar_icon_button';
 import { RsWords } from './rs_text';
-import { DEFAULT_SETTINGS, floorView, kitchenRightView, terminalView } from './rs_views';
+import { floorView, kitchenRightView, terminalView } from './rs_views';
 
 /** The floor reloads this often while the screen is on the stack. */
 export const FLOOR_RELOAD_MS = 30_000;
@@ -45,7 +45,7 @@ export function FloorScreen() {
   }, [bump]);
 
   const floor = view.kind === 'data' ? view.floor : null;
-  const pricing = new RsPricing(terminal, productsById, floor?.settings ?? DEFAULT_SETTINGS);
+  const pricing = new RsPricing(terminal, productsById, floor?.settings ?? RsSettings.empty);
 
   // One page at a time: a second tap while one opens would stack a second one.
   const opening = useRef(false);

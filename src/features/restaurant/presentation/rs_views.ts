@@ -6,8 +6,7 @@ import { posProductsProvider, posTerminalProvider } from '@/features/pos/applica
 import type { PosProduct } from '@/features/pos/domain/pos_product';
 import type { PosTerminal } from '@/features/pos/domain/pos_terminal';
 import { restaurantFloorProvider, restaurantGatewayProvider } from '@/features/restaurant/application/restaurant_providers';
-import { emptyFloor } from '@/features/restaurant/domain/order_edits';
-import { OrderHome, RsSettings, type RsFloor } from '@/features/restaurant/domain/rs_model';
+import { emptyFloor, OrderHome, type RsFloor } from '@/features/restaurant/domain/rs_model';
 import { meProvider } from '@/features/shell/application/user_providers';
 
 export type FloorView = { kind: 'loading' } | { kind: 'data'; floor: RsFloor } | { kind: 'error'; error: unknown };
@@ -25,9 +24,6 @@ export const floorView: Atom<FloorView> = unwrap(
   }),
   (previous) => previous ?? LOADING,
 );
-
-/** The settings before any floor is known: every order type, no rights, no drivers. */
-export const DEFAULT_SETTINGS = new RsSettings();
 
 /** The floor before one is loaded. */
 export const EMPTY_FLOOR = emptyFloor();

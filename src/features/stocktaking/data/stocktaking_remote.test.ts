@@ -1,15 +1,15 @@
-import { sheetRecord } from '@test/st_fixture';
 // The stocktaking client against the simulated company server over real loopback.
 import { simStocktaking } from '@sim/stocktaking_module';
 import { signedInToSim } from '@test/pos_session';
 import { simForTests } from '@test/sim_fixture';
+import { pendingRecord, sheetRecord } from '@test/st_fixture';
 import { closeTestStores } from '@test/test_store';
 import type { JsonMap } from '@/core/json/json';
 import type { ApiClient } from '@/core/network/api_client';
 import { NetworkError, NotFound, ValidationFailed } from '@/core/network/api_error';
 import { apiClientProvider } from '@/features/auth/application/session_providers';
 import { StRecord } from '@/features/stocktaking/domain/st_record';
-import { StNumber, type PendingRecord, type StSheet } from '@/features/stocktaking/domain/st_records';
+import { StNumber, type StSheet } from '@/features/stocktaking/domain/st_records';
 import { syncBody } from '@/features/stocktaking/domain/st_sync_body';
 import { StocktakingRemote } from './stocktaking_remote';
 
@@ -224,23 +224,11 @@ describe('sync endpoints', () => {
 
 describe('against the server\'s stocktaking', () => {
   const newSheet: StSheet = sheetRecord({ storeId: 1, storeName: 'Main store', date: new Date(2026, 11, 26, 9, 30), notes: 'Aisle 4' });
-  const pending = (productId: number, fields: Partial<PendingRecord> = {}): PendingRecord => ({
-    productId,
-    count: null,
-    rev: 1,
-    unitId: null,
-    note: null,
-    removed: false,
-    serials: null,
-    serialsFinished: false,
-    numbers: null,
-    ...fields,
-  });
   const batch = [
-    pending(105, { count: 2.5, unitId: 52, note: 'top shelf' }),
-    pending(101),
-    pending(114, { count: 1, serials: ['SN-1'], serialsFinished: false }),
-    pending(108, { count: 40, numbers: [new StNumber('L-2407', null, '2027-03-31', 40)] }),
+    pendingRecord(105, { count: 2.5, unitId: 52, note: 'top shelf' }),
+    pendingRecord(101),
+    pendingRecord(114, { count: 1, serials: ['SN-1'], serialsFinished: false }),
+    pendingRecord(108, { count: 40, numbers: [new StNumber('L-2407', null, '2027-03-31', 40)] }),
   ];
 
   it('creates a sheet once per client key, then takes its later batches, lines and notes', async () => {
@@ -250,12 +238,12 @@ describe('against the server\'s stocktaking', () => {
     expect(created.syncedAt).toBeInstanceOf(Date);
 
     // The answer was lost: the same creation lands on the same sheet.
-    const again = await remote.sync(syncBody(newSheet, 'dev-1', true, [pending(101, { count: 3 })]));
+    const again = await remote.sync(syncBody(newSheet, 'dev-1', true, [pendingRecord(101, { count: 3 })]));
     expect(again.serverId).toBe(created.serverId);
 
     const id = created.serverId!;
     const known = { ...newSheet, serverId: id, notes: null, notesDirty: true };
-    expect(await remote.syncTo(id, syncBody(known, 'dev-1', true, [pending(108, { removed: true })]))).toMatchObject({ serverId: id, deleted: [108] });
+    expect(await remote.syncTo(id, syncBody(known, 'dev-1', true, [pendingRecord(108, { removed: true })]))).toMatchObject({ serverId: id, deleted: [108] });
 
     expect(await remote.lines(id)).toEqual({
       lines: [
@@ -281,7 +269,7 @@ describe('against the server\'s stocktaking', () => {
   });
 
   it('names every faulty record of a batch by its position', async () => {
-    const bad = [pending(101, { count: 1 }), pending(101, { count: -1 }), pending(105, { count: 1, unitId: 999 })];
+    const bad = [pendingRecord(101, { count: 1 }), pendingRecord(101, { count: -1 }), pendingRecord(105, { count: 1, unitId: 999 })];
     const failure = (await remote.sync(syncBody(newSheet, 'dev-1', true, bad)).then(() => null, (e: unknown) => e)) as ValidationFailed;
     expect(Object.keys(failure.errors)).toEqual(['records.1.physical_count', 'records.2.unit_id']);
   });

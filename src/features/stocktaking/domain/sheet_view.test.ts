@@ -1,23 +1,10 @@
+import { stLine } from '@test/st_fixture';
 import { CountStatus, SheetFilter, SheetSort, SheetTab, SheetView } from '@/features/stocktaking/domain/sheet_view';
-import { StLine, StNumber, type StLineFields, type StProduct } from '@/features/stocktaking/domain/st_records';
+import { StNumber, type StLineFields, type StProduct } from '@/features/stocktaking/domain/st_records';
 
 let nextId = 0;
 
-function line(product: Partial<StProduct>, fields: Partial<StLineFields> = {}): StLine {
-  return new StLine({
-    product: { id: ++nextId, name: 'Item', code: null, barcode: null, systemCount: 0, tracking: 'quantity', category: null, ...product },
-    count: null,
-    unit: null,
-    synced: true,
-    scannedOnWeb: false,
-    note: null,
-    serials: [],
-    serialsFinished: false,
-    numbers: [],
-    refusal: null,
-    ...fields,
-  });
-}
+const line = (product: Partial<StProduct>, fields: Partial<StLineFields> = {}) => stLine({ id: ++nextId, ...product }, fields);
 
 // One line of every kind, in the store's order (last changed first).
 const over = line({ name: 'pears', code: 'P2', category: 'Fruit', systemCount: 6 }, { count: 10 });

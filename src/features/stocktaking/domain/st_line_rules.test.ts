@@ -1,23 +1,11 @@
+import { stLine } from '@test/st_fixture';
 import { baseCount, difference, lineState, needsNumbers, scansSerials } from '@/features/stocktaking/domain/st_line_rules';
-import { StLine, StNumber, type StLineFields, type StTracking } from '@/features/stocktaking/domain/st_records';
+import { StNumber, type StLineFields, type StTracking } from '@/features/stocktaking/domain/st_records';
 
 const BOX = { id: 2, name: 'Box', shortName: 'bx', factor: 12 };
 
-function line(tracking: StTracking, systemCount: number, fields: Partial<StLineFields> = {}): StLine {
-  return new StLine({
-    product: { id: 1, name: 'Item', code: null, barcode: null, systemCount, tracking, category: null },
-    count: null,
-    unit: null,
-    synced: false,
-    scannedOnWeb: false,
-    note: null,
-    serials: [],
-    serialsFinished: false,
-    numbers: [],
-    refusal: null,
-    ...fields,
-  });
-}
+const line = (tracking: StTracking, systemCount: number, fields: Partial<StLineFields> = {}) =>
+  stLine({ tracking, systemCount }, { synced: false, ...fields });
 
 const lots = (...quantities: number[]) => quantities.map((q, i) => new StNumber(`L${i}`, null, null, q));
 

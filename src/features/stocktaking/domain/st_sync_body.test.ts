@@ -1,4 +1,4 @@
-import { sheetRecord } from '@test/st_fixture';
+import { pendingRecord, sheetRecord } from '@test/st_fixture';
 import { StNumber, type PendingRecord, type StSheet } from './st_records';
 import { plainCount, recordBody, sheetPart, syncBody } from './st_sync_body';
 
@@ -20,19 +20,6 @@ describe('plainCount', () => {
   ])('%p -> %p', (value, text) => {
     expect(plainCount(value)).toBe(text);
   });
-});
-
-const record = (fields: Partial<PendingRecord>): PendingRecord => ({
-  productId: 7,
-  count: null,
-  rev: 1,
-  unitId: null,
-  note: null,
-  removed: false,
-  serials: null,
-  serialsFinished: false,
-  numbers: null,
-  ...fields,
 });
 
 describe('recordBody', () => {
@@ -62,14 +49,12 @@ describe('recordBody', () => {
     ],
     ['cleared numbers go as []', { count: 4, numbers: [] }, { product_id: 7, physical_count: '4', note: null, tracking: [] }],
   ])('%s', (_name, fields, body) => {
-    const item = recordBody(record(fields));
+    const item = recordBody(pendingRecord(7, fields));
     expect(item).toEqual(body);
     // The server reads the keys in this order.
     expect(Object.keys(item)).toEqual(Object.keys(body as object));
   });
 });
-
-const sheet = (fields: Partial<StSheet>): StSheet => sheetRecord(fields);
 
 describe('the stocktaking object', () => {
   const creation = { store_id: 3, client_key: 'dev-1:0190a6c2-7b1e-7c3a-9d2f-1a2b3c4d5e6f', date: '2025-03-02T14:05:00.007' };
@@ -83,15 +68,15 @@ describe('the stocktaking object', () => {
     ['known sheet, dirty notes, later batch', { serverId: 9, notes: 'new', notesDirty: true }, false, null],
     ['known sheet, clean notes', { serverId: 9, notes: 'old' }, true, null],
   ])('%s', (_name, fields, first, part) => {
-    expect(sheetPart(sheet(fields), 'dev-1', first)).toEqual(part);
+    expect(sheetPart(sheetRecord(fields), 'dev-1', first)).toEqual(part);
   });
 
   it('puts the object first and the records in batch order, leaving the object out when none is due', () => {
-    const batch = [record({ productId: 2, count: 1 }), record({ productId: 1, removed: true })];
-    const created = syncBody(sheet({}), 'dev-1', true, batch);
+    const batch = [pendingRecord(2, { count: 1 }), pendingRecord(1, { removed: true })];
+    const created = syncBody(sheetRecord({}), 'dev-1', true, batch);
     expect(Object.keys(created)).toEqual(['stocktaking', 'records']);
     expect(created.records.map((r) => r.product_id)).toEqual([2, 1]);
 
-    expect(syncBody(sheet({ serverId: 9 }), 'dev-1', true, [])).toEqual({ records: [] });
+    expect(syncBody(sheetRecord({ serverId: 9 }), 'dev-1', true, [])).toEqual({ records: [] });
   });
 });

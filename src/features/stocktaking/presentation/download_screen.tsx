@@ -7,6 +7,7 @@ import { Formats } from '@/core/format/formats';
 import { ApiErrorText } from '@/core/network/api_error_text';
 import { AppTheme } from '@/core/theme/app_theme';
 import { ZelmarButton, ZelmarButtons } from '@/core/theme/zelmar_buttons';
+import { useOneAtATime } from '@/core/widgets/one_at_a_time';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import {
   OfflineBanner,
@@ -72,10 +73,8 @@ export function DownloadScreen() {
   }, [store]);
 
   // Two taps before the buttons turn off would start two downloads.
-  const running = useRef(false);
+  const oneAtATime = useOneAtATime();
   const download = async (s: StStore) => {
-    if (running.current) return;
-    running.current = true;
     setBusyStore(s.id);
     setError(null);
     try {
@@ -86,7 +85,6 @@ export function DownloadScreen() {
     } catch (failure) {
       if (shown()) setError(failure);
     }
-    running.current = false;
     // The row shows the new count and time, or the old ones after a failure.
     store.set(stocktakingRevisionProvider);
     if (shown()) {
@@ -101,10 +99,10 @@ export function DownloadScreen() {
   } else if (view.kind === 'error') {
     stores = <ZelmarAlert testID="download.failed" tone="warn" text={ApiErrorText.errorText(view.error, l10n)} />;
   } else {
-    const rows = view.stores.filter((s) => !s.suspended);
+    const rows = view.value.filter((s) => !s.suspended);
     stores = (
       <>
-        {view.stores.length === 0 ? <ZelmarAlert testID="download.noStores" tone="warn" text={stockTexts.noStores(l10n)} /> : null}
+        {view.value.length === 0 ? <ZelmarAlert testID="download.noStores" tone="warn" text={stockTexts.noStores(l10n)} /> : null}
         <ZelmarCard testID="download.stores">
           {rows.map((s) => {
             const at = s.downloadedAt;
@@ -127,7 +125,7 @@ export function DownloadScreen() {
                       label={at ? T.refresh(l10n) : T.download(l10n)}
                       disabled={offline || busyStore !== null}
                       onPress={() => {
-                        download(s).catch(() => undefined);
+                        oneAtATime(() => download(s)).catch(() => undefined);
                       }}
                     />
                   )

@@ -75,7 +75,7 @@ function EditForm({ record }: { record: StRecord }) {
   const insets = useSafeInsets();
   const close = useLeaveOnce('/stock');
   const storesNow = useAtomValue(storesView);
-  const stores = storesNow.kind === 'data' ? storesNow.stores : [];
+  const stores = storesNow.kind === 'data' ? storesNow.value : [];
   const numberField = useBareField();
   const notesField = useBareField();
 

@@ -9,6 +9,7 @@ import { ApiErrorText } from '@/core/network/api_error_text';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { ZelmarButton } from '@/core/theme/zelmar_buttons';
+import { useOneAtATime } from '@/core/widgets/one_at_a_time';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import {
   OfflineBanner,
@@ -64,29 +65,23 @@ export function NewSheetScreen() {
   live.current = { l10n };
 
   // Taps faster than a render: one picker and one start at a time.
-  const picking = useRef(false);
-  const starting = useRef(false);
+  const pickOnce = useOneAtATime();
+  const startOnce = useOneAtATime();
 
   const pick = async (stores: readonly StStore[]) => {
-    if (picking.current) return;
-    picking.current = true;
     const chosen = await showZelmarPicker({
       title: T.warehouse(l10n),
       options: stores.map((s) => ({ value: s.id, label: s.name, testID: `stock.store.${s.id}` })),
       selected: storeId,
-    }).finally(() => {
-      picking.current = false;
     });
     if (chosen !== undefined && shown()) setStoreId(chosen);
   };
 
   const onPick = (stores: readonly StStore[]) => {
-    pick(stores).catch(() => undefined);
+    pickOnce(() => pick(stores)).catch(() => undefined);
   };
 
   const start = async (chosen: StStore) => {
-    if (starting.current) return;
-    starting.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -107,7 +102,6 @@ export function NewSheetScreen() {
     } catch (failure) {
       if (shown()) setError(failure);
     } finally {
-      starting.current = false;
       if (shown()) {
         setBusy(false);
         setProgress(null);
@@ -121,12 +115,12 @@ export function NewSheetScreen() {
   } else if (view.kind === 'error') {
     body = <ScreenFailed testID="stock.new.failed" error={view.error} />;
   } else {
-    const stores = view.stores;
+    const stores = view.value;
     const chosen = stores.find((s) => s.id === storeId) ?? null;
     const canStart = !busy && mayAdd && chosen !== null && !chosen.suspended;
     const onStart = () => {
       if (!chosen) return;
-      start(chosen).catch(() => undefined);
+      startOnce(() => start(chosen)).catch(() => undefined);
     };
     body = (
       <ScrollView style={styles.scroll} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">

@@ -15,7 +15,8 @@ import { blankRow, enteredTotal, numberOf, pickLabel, rowEntries, rowsOf, totals
 import { NumberTexts as T } from './numbers/number_texts';
 import { NumbersTable } from './numbers/numbers_table';
 import { lineView } from './serials/line_view';
-import { LineGone, LineLoading, LinePage, useCloseLine, useOneAtATime } from './serials/line_page';
+import { LineGone, LineLoading, LinePage, useCloseLine } from './serials/line_page';
+import { useOneAtATime } from '@/core/widgets/one_at_a_time';
 
 /** "/stock/sheet/:id/numbers/:product": the lot numbers that explain a counted line's difference. */
 export function NumbersScreen({ id, product }: { id: string; product: number | null }) {

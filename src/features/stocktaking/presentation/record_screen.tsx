@@ -7,6 +7,7 @@ import { ApiErrorText } from '@/core/network/api_error_text';
 import { NotFound } from '@/core/network/api_error';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
+import { useOneAtATime } from '@/core/widgets/one_at_a_time';
 import { useStillShown } from '@/core/widgets/use_still_shown';
 import { OfflineBanner, ScreenFailed, ScreenLoading, useL10n, ZelmarAppBar, ZelmarToast } from '@/core/widgets/zelmar_widgets';
 import {
@@ -76,24 +77,18 @@ function RecordPage({ id, adjust, record, tab, onTab, adjustAskedRef }: RecordPa
   const back = useLeaveOnce('/stock');
   const [refreshing, setRefreshing] = useState(false);
   // One dialog flow at a time: a quick second tap (or the ?adjust=1 prompt) opens no second one.
-  const busy = useRef(false);
+  const oneAtATime = useOneAtATime();
 
   const ctx: StockContext = useMemo(() => ({ store, shown, router }), [store, shown, router]);
 
   /** Runs an action flow; a failure that is no server refusal is a bad toast. */
   const run = useCallback(
     (flow: () => Promise<unknown>) => {
-      if (busy.current) return;
-      busy.current = true;
-      flow()
-        .catch((error: unknown) => {
-          if (shown()) ZelmarToast.show(ApiErrorText.errorText(error, l10n), { bad: true });
-        })
-        .finally(() => {
-          busy.current = false;
-        });
+      oneAtATime(flow).catch((error: unknown) => {
+        if (shown()) ZelmarToast.show(ApiErrorText.errorText(error, l10n), { bad: true });
+      });
     },
-    [shown, l10n],
+    [oneAtATime, shown, l10n],
   );
 
   useEffect(() => {

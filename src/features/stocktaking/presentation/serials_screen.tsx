@@ -17,7 +17,8 @@ import { scannerServiceProvider } from '@/features/scanner/application/scanner_s
 import { useSafeInsets } from '@/platform/safe_area/safe_area';
 import { showLineSheet } from './sheet/line_sheet';
 import { lineView } from './serials/line_view';
-import { LineGone, LineLoading, LinePage, useCloseLine, useOneAtATime } from './serials/line_page';
+import { LineGone, LineLoading, LinePage, useCloseLine } from './serials/line_page';
+import { useOneAtATime } from '@/core/widgets/one_at_a_time';
 import { ScannedList, SerialDifferences, SerialSummary } from './serials/serial_cards';
 import { storeSerials } from './serials/serial_lists';
 import { SerialTexts as T } from './serials/serial_texts';

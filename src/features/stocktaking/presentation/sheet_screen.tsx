@@ -26,7 +26,7 @@ import { useSafeInsets } from '@/platform/safe_area/safe_area';
 import { showLineSheet } from './sheet/line_sheet';
 import { ReadyStrip } from './sheet/ready_strip';
 import { SheetDock } from './sheet/sheet_dock';
-import { SHEET_TOAST_MS, SheetFlows, type SheetPort } from './sheet/sheet_flows';
+import { later, SHEET_TOAST_MS, SheetFlows, type SheetPort } from './sheet/sheet_flows';
 import { SheetLineList } from './sheet/sheet_line_list';
 import { showSheetMenu } from './sheet/sheet_menu';
 import { _ModeToggle, _SheetTitle, SheetSearchTools } from './sheet/sheet_screen_parts';
@@ -90,10 +90,6 @@ export function sheetScreenPort(ctx: StockContext, live: { l10n(): AppLocalizati
 }
 
 const NO_LINES: readonly StLine[] = [];
-
-function later(run: Promise<void>): void {
-  run.catch(() => undefined);
-}
 
 /** "/stock/sheet/:id": counting one local sheet, offline or not. */
 export function SheetScreen({ id }: { id: string }) {

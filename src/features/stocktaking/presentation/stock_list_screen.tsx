@@ -12,6 +12,7 @@ import { refOver } from '@/core/state/provider_ref';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { ZelmarButton } from '@/core/theme/zelmar_buttons';
+import { useOneAtATime } from '@/core/widgets/one_at_a_time';
 import { runAction } from '@/core/widgets/run_action';
 import { ZelmarToast } from '@/core/widgets/toast_controller';
 import { useStillShown } from '@/core/widgets/use_still_shown';
@@ -112,17 +113,8 @@ export function StockListScreen() {
   }, [refresh]);
 
   // From the first tap to the end: a second tap must not ask (and delete) again.
-  const deleteRun = useRef(false);
+  const oneAtATime = useOneAtATime();
   const deletePicked = async () => {
-    if (deleteRun.current) return;
-    deleteRun.current = true;
-    try {
-      await deleteOnce();
-    } finally {
-      deleteRun.current = false;
-    }
-  };
-  const deleteOnce = async () => {
     const sheets = await store.get(sheetsProvider);
     const plan = deletePlan(sheets, pickedSheets, pickedRecords);
     if (plan.serverIds.length > 0 && !requireOnline()) return;
@@ -257,7 +249,7 @@ export function StockListScreen() {
   } else if (view.kind === 'error') {
     content = <ZelmarAlert testID="stock.error" tone="warn" text={ApiErrorText.errorText(view.error, l10n)} />;
   } else {
-    content = cards(view.sheets).map((card, i) => (
+    content = cards(view.value).map((card, i) => (
       <EnterMotion key={card.key ?? i} index={i}>
         <View style={styles.gap}>{card}</View>
       </EnterMotion>
@@ -299,7 +291,7 @@ export function StockListScreen() {
             disabled={deleting}
             leading={<ZelmarIcon name="delete" size={20} color={palette.onError} />}
             buttonStyle={DANGER}
-            onPress={() => runAction(deletePicked, l10n)}
+            onPress={() => runAction(() => oneAtATime(deletePicked), l10n)}
           />
         </View>
       ) : null}

@@ -24,7 +24,7 @@ import type { RsMoney } from '@/features/restaurant/presentation/sheets/rs_money
 import { RsLineEdit, type RsLineAnswer } from '@/features/restaurant/presentation/sheets/rs_line_sheet';
 import { RsWords } from '@/features/restaurant/presentation/rs_text';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { OrderOption, optionRows, type OptionRow } from './order_options';
+import { OrderOption, optionRows, type OptionRow } from './order_option_rows';
 import { OrderTexts as T } from './order_texts';
 
 /** The sheets and pages the order screen asks through; each gives null when dismissed. */

@@ -4,7 +4,8 @@ import { renderKit, resetKit } from '@test/render_kit';
 import { dismiss, isEnabled, openSheet, press } from '@test/rs_sheet_kit';
 import { loadIconFont } from '@/core/widgets/zelmar_icon';
 import { OrderHome, RsFloor, RsLine, RsOrder, RsSettings, type RsOrderInit } from '@/features/restaurant/domain/rs_model';
-import { mergeCandidates, OrderOption, optionRows, showMergeSheet, showOrderOptions } from './order_options';
+import { mergeCandidates, OrderOption, optionRows } from './order_option_rows';
+import { showMergeSheet, showOrderOptions } from './order_options';
 
 const line = (state: string, uid = state) => new RsLine({ uid, item: 'Tea', quantity: 1, unitPrice: 5, state });
 const order = (init: Partial<RsOrderInit>) => new RsOrder({ uniqueId: 'me', ...init });

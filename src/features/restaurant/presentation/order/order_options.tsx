@@ -5,8 +5,6 @@ import { OrderTexts as T } from '@/features/restaurant/presentation/order/order_
 import { RsPickSheet, type RsPickItem } from '@/features/restaurant/presentation/sheets/rs_pick_sheet';
 import { ltr, type AppLocalizations } from '@/l10n/app_localizations';
 
-export { mergeCandidates, OrderOption, optionRows, type OptionRow, type OptionState } from '@/features/restaurant/presentation/order/order_option_rows';
-
 const ICONS: Readonly<Record<OrderOption, IconName>> = {
   move: 'swap-horiz',
   merge: 'call-merge',

@@ -1,10 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Formats } from '@/core/format/formats';
 import { EnterMotion } from '@/core/motion/enter_motion';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { typeface } from '@/core/theme/typeface';
+import { useOneAtATime } from '@/core/widgets/one_at_a_time';
 import { runAction } from '@/core/widgets/run_action';
 import { showZelmarPicker, useL10n, ZelmarFormCard, ZelmarFormRow, ZelmarIcon, type IconName } from '@/core/widgets/zelmar_widgets';
 import { pickPeriod } from './period_sheet';
@@ -32,18 +33,8 @@ export function StockFilterPanel({ filter, stores, onApply }: StockFilterPanelPr
   const periodText = period === null ? T.period(l10n) : `${Formats.date(period.start)} – ${Formats.date(period.end)}`;
 
   // One picker at a time: a quick second tap would stack another over the first.
-  const picking = useRef(false);
-  const once = (pick: () => Promise<void>) => () => {
-    if (picking.current) return;
-    picking.current = true;
-    runAction(
-      () =>
-        pick().finally(() => {
-          picking.current = false;
-        }),
-      l10n,
-    );
-  };
+  const oneAtATime = useOneAtATime();
+  const once = (pick: () => Promise<void>) => () => runAction(() => oneAtATime(pick), l10n);
 
   const pickStore = async () => {
     const picked = await showZelmarPicker<number>({

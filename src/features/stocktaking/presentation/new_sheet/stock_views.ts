@@ -1,26 +1,12 @@
-import { atom, type Atom } from 'jotai';
-import { unwrap } from 'jotai/utils';
-import { readView } from '@/core/state/read_view';
+import type { Atom } from 'jotai';
+import { loadView, readView, type Loaded } from '@/core/state/read_view';
 import { accessProvider } from '@/features/access/access_provider';
 import { storesProvider } from '@/features/stocktaking/application/stocktaking_providers';
 import type { StStore } from '@/features/stocktaking/domain/st_records';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
-export type StoresView = { kind: 'loading' } | { kind: 'data'; stores: readonly StStore[] } | { kind: 'error'; error: unknown };
-
-const LOADING: StoresView = { kind: 'loading' };
-
 /** The stores kept on the phone; the last list stays while a bump reloads it. */
-export const storesView: Atom<StoresView> = unwrap(
-  atom(async (get): Promise<StoresView> => {
-    try {
-      return { kind: 'data', stores: await get(storesProvider) };
-    } catch (error) {
-      return { kind: 'error', error };
-    }
-  }),
-  (previous) => previous ?? LOADING,
-);
+export const storesView: Atom<Loaded<readonly StStore[]>> = loadView((get) => get(storesProvider));
 
 /** Whether the user may add a sheet; no until the rights are known. */
 export const stocktakingAddView: Atom<boolean> = readView(async (get) => (await get(accessProvider)).stocktakingAdd, false);

@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Routes } from '@/core/navigation/routes';
 import { AppTheme } from '@/core/theme/app_theme';
@@ -9,20 +9,6 @@ import { useLeaveOnce } from '@/features/stocktaking/presentation/stock_leave';
 /** Back to where the screen came from, else to the sheet. */
 export function useCloseLine(id: string): () => void {
   return useLeaveOnce(Routes.stockSheet(id));
-}
-
-/** Runs one tapped flow at a time: a quick second tap opens no second sheet or scanner. */
-export function useOneAtATime(): (flow: () => Promise<unknown>) => Promise<void> {
-  const busy = useRef(false);
-  return useCallback(async (flow: () => Promise<unknown>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await flow();
-    } finally {
-      busy.current = false;
-    }
-  }, []);
 }
 
 export interface LinePageProps {

@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { palette } from '@/core/theme/palette';
 import { AppTheme } from '@/core/theme/app_theme';
 import { ZelmarButton } from '@/core/theme/zelmar_buttons';
+import { useOneAtATime } from '@/core/widgets/one_at_a_time';
 import {
   showZelmarPicker,
   showZelmarSheet,
@@ -53,15 +54,9 @@ function FilterSheet({ categories, filter, close }: { categories: readonly strin
   const [sort, setSort] = useState<SheetSort>(filter.sort);
   const sorts = T.sorts(l10n);
   // One picker at a time: a quick second tap would stack another over the first.
-  const picking = useRef(false);
+  const oneAtATime = useOneAtATime();
   const pickOnce = (pick: () => Promise<void>) => {
-    if (picking.current) return;
-    picking.current = true;
-    pick()
-      .catch(() => undefined)
-      .finally(() => {
-        picking.current = false;
-      });
+    oneAtATime(pick).catch(() => undefined);
   };
 
   const pickCategory = async () => {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Formats, signedDecimalOnly } from '@/core/format/formats';
+import { signedDecimalOnly } from '@/core/format/formats';
 import { AppTheme } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { typeface } from '@/core/theme/typeface';
@@ -31,6 +31,7 @@ import {
   unitFactor,
   unitSegments,
 } from './line_sheet_rules';
+import { SheetTexts } from './sheet_texts';
 
 /** How the user ended the line sheet; the caller applies it. */
 export interface LineAnswer {
@@ -83,7 +84,7 @@ function LineSheet({ start, note, product, units, unitId, close }: LineSheetProp
   const factor = unitFactor(units, unit);
   const check = checkCount(value, factor, product.systemCount);
   const segments = unitSegments(units, T.baseUnit(l10n));
-  const subtitle = productSubtitle(product.code, `${T.system(l10n)}${Formats.quantity(product.systemCount)}`);
+  const subtitle = productSubtitle(product.code, SheetTexts.system(l10n, product.systemCount));
 
   const answer = (count: number | null, remove: boolean): LineAnswer => ({ count, unitId: unit, note: answerNote(noteText), remove });
 

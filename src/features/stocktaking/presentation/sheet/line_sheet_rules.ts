@@ -121,7 +121,6 @@ export function answerNote(text: string): string | null {
 }
 
 export const LineSheetTexts = {
-  system: (l: AppLocalizations) => l.pick('System ', 'بالنظام '),
   baseUnit: (l: AppLocalizations) => l.pick('Base unit', 'الوحدة الأساسية'),
   negative: (l: AppLocalizations) => l.pick('The physical count must be zero or more.', 'العدد الفعلي يجب أن يكون صفرًا أو أكثر.'),
   difference: (l: AppLocalizations) => l.pick('Difference', 'الفرق'),

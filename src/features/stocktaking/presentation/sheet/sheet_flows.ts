@@ -99,6 +99,14 @@ export class Watched<T> {
 
 const NONE: readonly StProduct[] = [];
 
+/** Starts a flow nobody waits for: the flows end their own failures. */
+export function later(run: Promise<void>): void {
+  run.catch(() => undefined);
+}
+
+/** The taps that open a sheet or a page, each guarded on its own. */
+type Opener = 'tap' | 'menu' | 'scan' | 'page';
+
 /**
  * The flows of one visit to a count sheet. Every flow ends its own failures (a message or
  * nothing), so the screen can start them and forget them.
@@ -123,10 +131,7 @@ export class SheetFlows {
   // second count sheet opens over the first.
   private turn: Promise<void> = Promise.resolve();
   // A second tap while the first one's sheet or page is on its way does nothing.
-  private tapping = false;
-  private menuOpen = false;
-  private scanning = false;
-  private paging = false;
+  private readonly opening = new Set<Opener>();
 
   constructor(private readonly port: SheetPort) {}
 
@@ -145,6 +150,17 @@ export class SheetFlows {
 
   private failed(error: unknown): void {
     if (this.port.shown()) this.say(ApiErrorText.errorText(error, this.port.l10n()), true);
+  }
+
+  /** Runs `open` unless the same kind of tap is still opening; undefined when dropped. */
+  private async alone<R>(kind: Opener, open: () => Promise<R>): Promise<R | undefined> {
+    if (this.opening.has(kind)) return undefined;
+    this.opening.add(kind);
+    try {
+      return await open();
+    } finally {
+      this.opening.delete(kind);
+    }
   }
 
   /** The screen closed. */
@@ -245,13 +261,7 @@ export class SheetFlows {
 
   /** A row or a found product tapped. */
   async tap(sheet: StSheet, product: StProduct): Promise<void> {
-    if (this.tapping) return;
-    this.tapping = true;
-    try {
-      await this.inTurn(() => this._open(sheet, product));
-    } finally {
-      this.tapping = false;
-    }
+    await this.alone('tap', () => this.inTurn(() => this._open(sheet, product)));
   }
 
   // ---- Counting ----
@@ -345,32 +355,21 @@ export class SheetFlows {
 
   /** A row's "Missing numbers" badge. */
   async numbers(sheet: StSheet, productId: number): Promise<void> {
-    if (this.paging) return;
-    this.paging = true;
     try {
-      await this.port.dialogs.page(Routes.stockNumbers(sheet.localId, productId));
+      await this.alone('page', () => this.port.dialogs.page(Routes.stockNumbers(sheet.localId, productId)));
     } catch (error) {
       this.failed(error);
-    } finally {
-      this.paging = false;
     }
   }
 
   async _scan(sheet: StSheet): Promise<void> {
-    if (this.scanning) return;
-    this.scanning = true;
-    let code: string | null;
-    try {
-      code = await this.port.dialogs.scan(sheetTitle(this.port.l10n(), sheet));
-    } catch (error) {
+    const code = await this.alone('scan', () => this.port.dialogs.scan(sheetTitle(this.port.l10n(), sheet))).catch((error: unknown) => {
       this.failed(error);
-      return;
-    } finally {
-      this.scanning = false;
-    }
-    if (code === null || code.trim() === '' || !this.port.shown()) return;
-    const found = code;
-    await this.inTurn(() => this._code(found, sheet));
+      return null;
+    });
+    // Dropped, left without a code, or a blank one.
+    if (!code || code.trim() === '' || !this.port.shown()) return;
+    await this.inTurn(() => this._code(code, sheet));
   }
 
   // ---- The network ----
@@ -410,15 +409,11 @@ export class SheetFlows {
   }
 
   async _menu(sheet: StSheet): Promise<void> {
-    if (this.menuOpen) return;
-    this.menuOpen = true;
     try {
-      const filter = await this.port.dialogs.menu(this.state.get().filter, sheet);
+      const filter = await this.alone('menu', () => this.port.dialogs.menu(this.state.get().filter, sheet));
       if (filter && this.port.shown()) this.patch({ filter });
     } catch (error) {
       this.failed(error);
-    } finally {
-      this.menuOpen = false;
     }
   }
 }

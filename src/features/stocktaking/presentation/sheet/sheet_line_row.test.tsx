@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet, Text } from 'react-native';
 import { renderKit, resetKit } from '@test/render_kit';
+import { stLine } from '@test/st_fixture';
 import { loadIconFont } from '@/core/widgets/zelmar_icon';
 import { ZelmarCard } from '@/core/widgets/zelmar_widgets';
 import { StLine, StNumber, type StLineFields, type StProduct } from '@/features/stocktaking/domain/st_records';
@@ -11,21 +12,8 @@ import { SheetLineRow } from './sheet_line_row';
 beforeAll(() => loadIconFont());
 afterEach(() => act(resetKit));
 
-function line(product: Partial<StProduct> = {}, fields: Partial<StLineFields> = {}): StLine {
-  return new StLine({
-    product: { id: 1, name: 'Bolts', code: null, barcode: null, systemCount: 20, tracking: 'quantity', category: null, ...product },
-    count: null,
-    unit: null,
-    synced: true,
-    scannedOnWeb: false,
-    note: null,
-    serials: [],
-    serialsFinished: false,
-    numbers: [],
-    refusal: null,
-    ...fields,
-  });
-}
+const line = (product: Partial<StProduct> = {}, fields: Partial<StLineFields> = {}) =>
+  stLine({ name: 'Bolts', systemCount: 20, ...product }, fields);
 
 const box = { id: 7, name: 'Box', shortName: 'box', factor: 12 };
 const plain = (s: string) => s.replace(/[\u2066-\u2069]/g, '');

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderKit, resetKit } from '@test/render_kit';
-import { sheetRecord } from '@test/st_fixture';
+import { sheetRecord, stLine } from '@test/st_fixture';
 import { loadIconFont } from '@/core/widgets/zelmar_icon';
 import { SheetFilter, SheetTab, SheetView } from '@/features/stocktaking/domain/sheet_view';
-import { StLine, type StLineFields, type StProduct } from '@/features/stocktaking/domain/st_records';
+import type { StLineFields, StProduct } from '@/features/stocktaking/domain/st_records';
 import { ReadyStrip } from './ready_strip';
 import { SheetDock } from './sheet_dock';
 import { SheetTabs } from './sheet_tabs';
@@ -12,21 +12,8 @@ beforeAll(() => loadIconFont());
 afterEach(() => act(resetKit));
 
 let nextId = 0;
-function line(product: Partial<StProduct> = {}, fields: Partial<StLineFields> = {}): StLine {
-  return new StLine({
-    product: { id: ++nextId, name: 'Item', code: null, barcode: null, systemCount: 10, tracking: 'quantity', category: null, ...product },
-    count: null,
-    unit: null,
-    synced: true,
-    scannedOnWeb: false,
-    note: null,
-    serials: [],
-    serialsFinished: false,
-    numbers: [],
-    refusal: null,
-    ...fields,
-  });
-}
+const line = (product: Partial<StProduct> = {}, fields: Partial<StLineFields> = {}) =>
+  stLine({ id: ++nextId, systemCount: 10, ...product }, fields);
 
 const plain = (s: string) => s.replace(/[\u2066-\u2069]/g, '');
 const chipIds = () => screen.queryAllByTestId(/^sheet\.ready\./).map((n) => n.props.testID as string);

@@ -4,8 +4,10 @@ import { ScanSearchField, ZelmarCard, ZelmarRow, ZelmarSegments } from '@/core/w
 import type { StProduct, StSheet } from '@/features/stocktaking/domain/st_records';
 import { sheetTitle } from '@/features/stocktaking/presentation/list/stock_list_texts';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import type { SheetFlows } from './sheet_flows';
+import { later, type SheetFlows } from './sheet_flows';
+import { productSubtitle } from './line_sheet_rules';
 import { SheetScreenTexts as T } from './sheet_screen_texts';
+import { SheetTexts } from './sheet_texts';
 
 /** The app bar's two lines: the sheet's title, and its store with whether it is a draft. */
 export function _SheetTitle(l10n: AppLocalizations, sheet: StSheet): { title: string; subtitle: string } {
@@ -46,7 +48,7 @@ export function _FoundList({
           icon="inventory"
           tone="brand"
           title={p.name}
-          subtitle={[p.code, T.system(l10n, p.systemCount)].filter((part) => part !== null && part !== '').join(' · ')}
+          subtitle={productSubtitle(p.code, SheetTexts.system(l10n, p.systemCount))}
           subtitleLines={2}
           onPress={() => onChoose(p)}
         />
@@ -68,9 +70,6 @@ export interface SheetSearchToolsProps {
  */
 export function SheetSearchTools({ l10n, flows, sheet, inputRef }: SheetSearchToolsProps) {
   const search = useSyncExternalStore(flows.search.subscribe, flows.search.get);
-  const later = (run: Promise<void>) => {
-    run.catch(() => undefined);
-  };
   return (
     <View style={styles.tools}>
       <ScanSearchField

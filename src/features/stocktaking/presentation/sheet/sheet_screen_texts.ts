@@ -37,5 +37,4 @@ export const SheetScreenTexts = {
   status: (l: AppLocalizations, draft: boolean) => (draft ? l.pick('Draft', 'مسودة') : l.pick('Not a draft', 'مغلق')),
   typeCount: (l: AppLocalizations) => l.pick('Type the count', 'اكتب الكمية'),
   perScan: (l: AppLocalizations) => l.pick('+1 per scan', '+1 مع كل مسح'),
-  system: (l: AppLocalizations, count: number) => l.pick(`System ${q(count)}`, `بالنظام ${q(count)}`),
 };

@@ -26,6 +26,7 @@ import { stocktakingRevisionProvider, stocktakingStoreProvider } from '@/feature
 import type { StProduct, StSheet } from '@/features/stocktaking/domain/st_records';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { productSubtitle } from './line_sheet_rules';
+import { SheetTexts } from './sheet_texts';
 import type { StockContext } from './stock_context';
 
 export const SheetSheetsTexts = {
@@ -44,7 +45,6 @@ export const SheetSheetsTexts = {
   onlineNote: (l: AppLocalizations) =>
     l.pick('The product may be inactive, or its stock is not tracked.', 'قد يكون الصنف غير نشط، أو لا يُتتبع مخزونه.'),
   searchHint: (l: AppLocalizations) => l.pick('Search by name or code', 'ابحث بالاسم أو الكود'),
-  system: (l: AppLocalizations, count: number) => `${l.pick('System ', 'بالنظام ')}${Formats.quantity(count)}`,
   cancel: (l: AppLocalizations) => l.pick('Cancel', 'إلغاء'),
   notesTitle: (l: AppLocalizations) => l.pick('Sheet notes', 'ملاحظات الجرد'),
   save: (l: AppLocalizations) => l.pick('Save', 'حفظ'),
@@ -137,7 +137,7 @@ function UnknownCode({ code, storeId, close }: { code: string; storeId: number; 
                 testID={`unknown.product.${p.id}`}
                 icon="inventory-2"
                 title={p.name}
-                subtitle={productSubtitle(p.code, T.system(l10n, p.systemCount))}
+                subtitle={productSubtitle(p.code, SheetTexts.system(l10n, p.systemCount))}
                 onPress={() => close(p)}
               />
             ))}

@@ -1,1 +1,0 @@
-export type { StSheet } from '@/features/stocktaking/domain/st_records';
